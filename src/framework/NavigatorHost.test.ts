@@ -1,0 +1,239 @@
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+/* eslint-disable vue/one-component-per-file -- small page and dialog fixtures */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, shallowRef } from 'vue'
+import { dispatchBackButton, onBackButton, resetBackButton } from './back-button'
+import { Controller, useController } from './controller'
+import { locate, register, resetLocator } from './locator'
+import { Navigator, type RouteDef, useDialogHandle, useRouteEntry } from './navigator'
+import NavigatorHost from './NavigatorHost.vue'
+
+class CounterController extends Controller {
+  readonly events: string[] = []
+  protected override onInit(): void {
+    this.events.push('init')
+  }
+  protected override onReady(): void {
+    // the view is in the document by now
+    this.events.push(document.querySelector('[data-counter]') ? 'ready after mount' : 'ready too early')
+  }
+}
+
+const Counter = defineComponent({
+  setup() {
+    const count = shallowRef(0)
+    const entry = useRouteEntry()
+    useController(CounterController)
+    return () => h('button', { 'data-counter': '', onClick: () => count.value++ }, `${entry.path}:${count.value}`)
+  },
+})
+
+const Plain = defineComponent({
+  props: { machineId: { type: String, default: '' } },
+  setup(props) {
+    const entry = useRouteEntry()
+    return () =>
+      h('div', [
+        h('span', { class: 'machine' }, props.machineId),
+        h('button', { class: 'close-me', onClick: () => entry.close('closed by itself') }, 'close'),
+      ])
+  },
+})
+
+const Choice = defineComponent({
+  props: { options: { type: Array as () => string[], required: true } },
+  setup(props) {
+    const handle = useDialogHandle<string>()
+    return () => h('div', props.options.map((o) => h('button', { class: `pick-${o}`, onClick: () => handle.close(o) }, o)))
+  },
+})
+
+const routes: RouteDef[] = [
+  { name: '/', component: Counter, binding: (b) => void b.put(CounterController) },
+  { name: '/plain', component: Plain },
+  { name: '/lazy', component: () => Promise.resolve({ default: Plain }) },
+  { name: '/tovan/play/:machineId', component: Plain, transition: 'fade', transitionMs: 300 },
+]
+
+function setup(): { nav: Navigator; wrapper: ReturnType<typeof mount> } {
+  const nav = register(Navigator, new Navigator(routes), { permanent: true })
+  const wrapper = mount(NavigatorHost, { attachTo: document.body })
+  return { nav, wrapper }
+}
+
+enableAutoUnmount(afterEach)
+
+afterEach(() => {
+  document.body.innerHTML = ''
+  resetLocator()
+  resetBackButton()
+})
+
+function escape(): void {
+  window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }))
+}
+
+describe('NavigatorHost pages', () => {
+  it('keeps the page below mounted with its state, hidden, and shows it again on back', async () => {
+    const { nav, wrapper } = setup()
+    void nav.push('/')
+    await flushPromises()
+    await wrapper.get('[data-counter]').trigger('click')
+    void nav.push('/plain')
+    await flushPromises()
+    const pages = wrapper.findAll('.nav-page')
+    expect(pages).toHaveLength(2)
+    expect(pages[0]!.classes()).toContain('nav-page--hidden')
+    expect(pages[1]!.classes()).not.toContain('nav-page--hidden')
+
+    nav.back()
+    await flushPromises()
+    expect(wrapper.get('[data-counter]').text()).toBe('/:1')
+    expect(wrapper.get('.nav-page').classes()).not.toContain('nav-page--hidden')
+  })
+
+  it('runs onReady once, after the page view is in the document', async () => {
+    const { nav } = setup()
+    void nav.push('/')
+    expect(locate(CounterController).events).toEqual(['init'])
+    await flushPromises()
+    expect(locate(CounterController).events).toEqual(['init', 'ready after mount'])
+  })
+
+  it('passes path parameters as props, loads lazy pages, and lets a page close itself', async () => {
+    const { nav, wrapper } = setup()
+    void nav.push('/plain')
+    const play = nav.push('/tovan/play/42')
+    await flushPromises()
+    expect(wrapper.get('[data-route="/tovan/play/:machineId"] .machine').text()).toBe('42')
+    await wrapper.get('[data-route="/tovan/play/:machineId"] .close-me').trigger('click')
+    expect(await play).toBe('closed by itself')
+
+    void nav.push('/lazy')
+    await flushPromises()
+    expect(wrapper.findAll('.nav-page')).toHaveLength(2)
+    expect(wrapper.find('[data-route="/lazy"] .close-me').exists()).toBe(true)
+  })
+})
+
+describe('NavigatorHost dialogs', () => {
+  it('answers through the handle, undefined on a tap outside, and ignores that tap when not dismissible', async () => {
+    const { nav, wrapper } = setup()
+    void nav.push('/plain')
+
+    const picked = nav.openDialog<string>(Choice, { options: ['a', 'b'] })
+    await flushPromises()
+    await wrapper.get('.pick-b').trigger('click')
+    expect(await picked).toBe('b')
+
+    const outside = nav.openDialog<string>(Choice, { options: ['a'] })
+    await flushPromises()
+    await wrapper.get('.pick-a').trigger('click') // a tap inside answers; the barrier is not hit
+    expect(await outside).toBe('a')
+
+    const dismissed = nav.openBottomSheet<string>(Choice, { options: ['a'] })
+    await flushPromises()
+    expect(wrapper.find('.nav-sheet').exists()).toBe(true)
+    await wrapper.get('[data-testid="dialog-barrier"]').trigger('click')
+    expect(await dismissed).toBeUndefined()
+
+    const fixed = nav.openDialog<string>(Choice, { options: ['a'] }, { dismissible: false })
+    await flushPromises()
+    await wrapper.get('[data-testid="dialog-barrier"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.pick-a').exists()).toBe(true)
+    await wrapper.get('.pick-a').trigger('click')
+    expect(await fixed).toBe('a')
+    await nextTick()
+    expect(nav.dialogs.value).toHaveLength(0)
+  })
+
+  it('closes the top dialog on back, then the page; a page back never pops under a dialog', async () => {
+    const { nav } = setup()
+    void nav.push('/plain')
+    const page = nav.push('/tovan/play/1')
+    const first = nav.openDialog(Choice, { options: ['a'] })
+    const second = nav.openDialog(Choice, { options: ['b'] })
+    await flushPromises()
+
+    escape()
+    expect(await second).toBeUndefined()
+    expect(nav.dialogs.value).toHaveLength(1)
+    expect(dispatchBackButton()).toBe(true)
+    expect(await first).toBeUndefined()
+    expect(nav.stack.value).toHaveLength(2)
+
+    expect(dispatchBackButton()).toBe(true)
+    expect(await page).toBeUndefined()
+    // the first page: nothing consumes the press, the platform may leave the app
+    expect(dispatchBackButton()).toBe(false)
+    expect(nav.stack.value).toHaveLength(1)
+  })
+
+  it('swallows back under a dialog that does not close by it', async () => {
+    const { nav } = setup()
+    void nav.push('/plain')
+    void nav.push('/tovan/play/1')
+    void nav.openDialog(Choice, { options: ['a'] }, { dismissible: false, closeOnBack: false })
+    expect(dispatchBackButton()).toBe(true)
+    expect(nav.dialogs.value).toHaveLength(1)
+    expect(nav.stack.value).toHaveLength(2)
+  })
+
+  it('closes the dialogs of a removed page and every dialog on replaceAll', async () => {
+    const { nav } = setup()
+    void nav.push('/plain')
+    const under = nav.openDialog(Choice, { options: ['a'] })
+    void nav.push('/tovan/play/1')
+    const play = nav.top!
+    const over = nav.openDialog(Choice, { options: ['b'] })
+    play.close()
+    expect(await over).toBeUndefined()
+    expect(nav.dialogs.value).toHaveLength(1)
+    void nav.replaceAll('/plain')
+    expect(await under).toBeUndefined()
+    expect(nav.dialogs.value).toHaveLength(0)
+  })
+})
+
+describe('back button priority', () => {
+  it('asks handlers from the highest priority down, then the navigator', async () => {
+    const { nav } = setup()
+    void nav.push('/plain')
+    void nav.push('/tovan/play/1')
+    const calls: string[] = []
+    let speedDialOpen = true
+    const removeLow = onBackButton(() => {
+      calls.push('search bar')
+      return false
+    }, 10)
+    const removeHigh = onBackButton(() => {
+      calls.push('speed dial')
+      if (!speedDialOpen) return false
+      speedDialOpen = false
+      return true
+    }, 50)
+
+    expect(dispatchBackButton()).toBe(true)
+    expect(calls).toEqual(['speed dial'])
+    expect(nav.stack.value).toHaveLength(2)
+
+    expect(dispatchBackButton()).toBe(true)
+    expect(calls).toEqual(['speed dial', 'speed dial', 'search bar'])
+    expect(nav.stack.value).toHaveLength(1)
+
+    removeHigh()
+    removeLow()
+    removeLow()
+    calls.length = 0
+    expect(dispatchBackButton()).toBe(false)
+    expect(calls).toEqual([])
+  })
+
+  it('answers false without a host', () => {
+    const handler = vi.fn(() => false)
+    onBackButton(handler)
+    expect(dispatchBackButton()).toBe(false)
+    expect(handler).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,198 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { Controller } from './controller'
+import { isRegistered, locate, resetLocator, tryLocate } from './locator'
+import { Navigator, NavigatorError, type RouteDef } from './navigator'
+
+const Blank = defineComponent({ render: () => h('div') })
+
+class PageController extends Controller {
+  readonly closes = vi.fn()
+  protected override onClose(): void {
+    this.closes()
+  }
+}
+class PlayController extends PageController {}
+class UserController extends PageController {}
+
+const routes: RouteDef[] = [
+  { name: '/', component: Blank, binding: (b) => void b.put(PageController) },
+  {
+    name: '/index',
+    component: Blank,
+    transition: 'fade-in',
+    binding: (b) => {
+      b.put(PageController)
+      b.put(UserController, { permanent: true })
+    },
+  },
+  { name: '/settings', component: Blank },
+  { name: '/tovan/play/:machineId', component: Blank, binding: (b) => void b.put(PlayController, { tag: b.params.machineId }) },
+  { name: '/a/:x/b/:y', component: Blank },
+]
+
+afterEach(() => resetLocator())
+
+async function settled<T>(promise: Promise<T>): Promise<{ done: boolean; value?: T }> {
+  const marker = Symbol('pending')
+  const value = await Promise.race([promise, Promise.resolve().then(() => marker)])
+  return value === marker ? { done: false } : { done: true, value: value as T }
+}
+
+describe('Navigator routes', () => {
+  it.each([
+    ['/tovan/play/12', '/tovan/play/:machineId', { machineId: '12' }],
+    ['/tovan/play/a%2Fb', '/tovan/play/:machineId', { machineId: 'a/b' }],
+    ['/a/1/b/2', '/a/:x/b/:y', { x: '1', y: '2' }],
+    ['/settings', '/settings', {}],
+  ])('matches %s to %s', (path, name, params) => {
+    const found = new Navigator(routes).match(path)
+    expect(found?.def.name).toBe(name)
+    expect(found?.params).toEqual(params)
+  })
+
+  it.each(['/tovan/play/', '/tovan/play', '/tovan/play/1/2', '/nowhere', '/tovan/play/%E0%A4%A'])(
+    'refuses %s and changes nothing',
+    (path) => {
+      const nav = new Navigator(routes)
+      void nav.push('/')
+      expect(() => nav.push(path)).toThrow(NavigatorError)
+      expect(nav.stack.value.map((e) => e.path)).toEqual(['/'])
+    },
+  )
+
+  it('refuses a route table naming a route twice', () => {
+    expect(() => new Navigator([...routes, { name: '/settings', component: Blank }])).toThrow('defined twice')
+  })
+})
+
+describe('Navigator stack', () => {
+  it('resolves a push with the result of back() once that page is removed', async () => {
+    const nav = new Navigator(routes)
+    void nav.push('/index')
+    const pushed = nav.push<string>('/settings', { title: 'x' })
+    expect(nav.top?.args).toEqual({ title: 'x' })
+    expect(await settled(pushed)).toEqual({ done: false })
+    expect(nav.back('answer')).toBe(true)
+    expect(await pushed).toBe('answer')
+    expect(nav.top?.path).toBe('/index')
+  })
+
+  it('never empties the stack by back() or remove()', () => {
+    const nav = new Navigator(routes)
+    void nav.push('/')
+    expect(nav.back()).toBe(false)
+    expect(nav.remove(nav.top!)).toBe(false)
+    expect(nav.stack.value).toHaveLength(1)
+    expect(nav.canGoBack.value).toBe(false)
+  })
+
+  it('closes exactly its own entry when another page is on top', async () => {
+    const nav = new Navigator(routes)
+    void nav.push('/index')
+    const first = nav.push<number>('/tovan/play/1')
+    const entry = nav.top!
+    void nav.push('/settings')
+    const controller = locate(PlayController, '1')
+    entry.close(5)
+    expect(await first).toBe(5)
+    expect(nav.stack.value.map((e) => e.path)).toEqual(['/index', '/settings'])
+    expect(controller.closes).toHaveBeenCalledTimes(1)
+    expect(isRegistered(PlayController, '1')).toBe(false)
+    entry.close(6) // already gone: harmless
+    expect(nav.stack.value).toHaveLength(2)
+  })
+
+  it('replaces the top page: the old push resolves with undefined and its controllers close first', async () => {
+    const nav = new Navigator(routes)
+    void nav.push('/index')
+    const old = nav.push('/tovan/play/1')
+    const oldController = locate(PlayController, '1')
+    const swapped = nav.replace('/tovan/play/1')
+    expect(await old).toBeUndefined()
+    expect(oldController.closes).toHaveBeenCalledTimes(1)
+    expect(locate(PlayController, '1')).not.toBe(oldController)
+    expect(nav.stack.value.map((e) => e.path)).toEqual(['/index', '/tovan/play/1'])
+    expect(await settled(swapped)).toEqual({ done: false })
+  })
+
+  it('replaces the whole stack, closing every controller but the permanent one', async () => {
+    const nav = new Navigator(routes)
+    const splash = nav.push('/')
+    const splashController = locate(PageController)
+    void nav.replaceAll('/index')
+    expect(await splash).toBeUndefined()
+    expect(splashController.closes).toHaveBeenCalledTimes(1)
+    const user = locate(UserController)
+    const home = locate(PageController)
+    const plays = [nav.push('/tovan/play/1'), nav.push('/tovan/play/2')]
+    const play1 = locate(PlayController, '1')
+    const play2 = locate(PlayController, '2')
+    expect(play1).not.toBe(play2)
+
+    void nav.replaceAll('/index')
+    expect(await Promise.all(plays)).toEqual([undefined, undefined])
+    for (const c of [home, play1, play2]) expect(c.closes).toHaveBeenCalledTimes(1)
+    expect(user.closes).not.toHaveBeenCalled()
+    // a later binding of "/index" keeps the first user controller
+    expect(locate(UserController)).toBe(user)
+    expect(locate(PageController)).not.toBe(home)
+    expect(nav.stack.value.map((e) => e.path)).toEqual(['/index'])
+  })
+
+  it('runs the binding with the path parameters and arguments, and hands the controller its route', () => {
+    const seen = vi.fn()
+    const nav = new Navigator([
+      {
+        name: '/m/:id',
+        component: Blank,
+        binding: (b) => {
+          seen(b.params, b.args)
+          b.put(PlayController, { tag: b.params.id })
+        },
+      },
+    ])
+    void nav.push('/m/9', { machine: { id: 9 } })
+    expect(seen).toHaveBeenCalledWith({ id: '9' }, { machine: { id: 9 } })
+    expect(locate(PlayController, '9').route).toBe(nav.top)
+  })
+
+  it('refuses a second route putting the same untagged controller, leaving the first intact', () => {
+    const nav = new Navigator(routes)
+    void nav.push('/')
+    const first = locate(PageController)
+    expect(() => nav.push('/index')).toThrow('PageController is already registered')
+    expect(locate(PageController)).toBe(first)
+    expect(tryLocate(UserController)).toBeUndefined()
+    expect(nav.stack.value).toHaveLength(1)
+  })
+
+  it('undoes a binding that fails half way', () => {
+    const nav = new Navigator([
+      {
+        name: '/broken',
+        component: Blank,
+        binding: (b) => {
+          b.put(UserController, { permanent: true })
+          throw new Error('bad args')
+        },
+      },
+    ])
+    expect(() => nav.push('/broken')).toThrow('bad args')
+    expect(isRegistered(UserController)).toBe(false)
+    expect(nav.stack.value).toHaveLength(0)
+  })
+
+  it('builds a controller that needs arguments through create', () => {
+    class ApiController extends Controller {
+      constructor(readonly api: string) {
+        super()
+      }
+    }
+    const nav = new Navigator([
+      { name: '/x', component: Blank, binding: (b) => void b.put(ApiController, { create: () => new ApiController('zelko') }) },
+    ])
+    void nav.push('/x')
+    expect(locate(ApiController).api).toBe('zelko')
+  })
+})

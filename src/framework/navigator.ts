@@ -1,0 +1,386 @@
+import {
+  computed,
+  type Component,
+  type ComputedRef,
+  inject,
+  type InjectionKey,
+  markRaw,
+  nextTick,
+  shallowRef,
+  type ShallowRef,
+} from 'vue'
+import { onBackButton } from './back-button'
+import type { Controller } from './controller'
+import { isRegistered, type LocatorKey, locate, register, tryLocate, unregister } from './locator'
+
+export type RouteTransition = 'default' | 'fade-in' | 'fade'
+
+/** A page component, or a loader of one (a lazily built screen). */
+export type PageComponent = Component | (() => Promise<Component | { default: Component }>)
+
+export interface RouteDef {
+  /** The route's name; a segment ":name" takes one non-empty path segment as a parameter. */
+  name: string
+  component: PageComponent
+  /** Creates the screen's controllers when the route is pushed. */
+  binding?: (ctx: BindingContext) => void
+  /** @default 'default' */
+  transition?: RouteTransition
+  /** @default 300 */
+  transitionMs?: number
+}
+
+export interface PutOptions {
+  /** Several controllers of one type are told apart by tag (a machine id). */
+  tag?: string
+  /** Kept for the whole run; a later binding gets the first one back. @default false */
+  permanent?: boolean
+}
+
+export interface BindingContext {
+  readonly params: Readonly<Record<string, string>>
+  readonly args: Readonly<Record<string, unknown>>
+  readonly path: string
+  /** Creates the controller, registers it, runs its `onInit`; the route's removal closes it unless permanent. */
+  put<T extends Controller>(key: new () => T, options?: PutOptions): T
+  /** The same for a controller that needs constructor arguments: `create` builds it. */
+  put<T extends Controller>(key: LocatorKey<T>, options: PutOptions & { create: () => T }): T
+}
+
+export interface RouteEntry {
+  readonly id: number
+  readonly def: RouteDef
+  readonly path: string
+  readonly params: Readonly<Record<string, string>>
+  readonly args: Readonly<Record<string, unknown>>
+  /** Removes exactly this entry, wherever it stands; its push resolves with `result`. */
+  close(result?: unknown): void
+}
+
+export interface DialogOptions {
+  /** A tap outside closes it (answering undefined). @default true */
+  dismissible?: boolean
+  /** The back button closes it (answering undefined); otherwise the press is swallowed. @default true */
+  closeOnBack?: boolean
+  /** @default 'rgba(0, 0, 0, 0.54)' */
+  barrierColor?: string
+  /** Keep it inside the screen's safe area. @default true */
+  safeArea?: boolean
+}
+
+export type DialogKind = 'dialog' | 'sheet'
+
+/** An open dialog or bottom sheet, as the host renders it. */
+export interface DialogEntry {
+  readonly id: number
+  readonly kind: DialogKind
+  readonly component: Component
+  readonly props: Readonly<Record<string, unknown>>
+  readonly dismissible: boolean
+  readonly closeOnBack: boolean
+  readonly barrierColor: string
+  readonly safeArea: boolean
+  /** The page that was on top when it opened; removing that page closes the dialog. */
+  readonly owner: RouteEntry | undefined
+  close(result?: unknown): void
+}
+
+export interface DialogHandle<T> {
+  close(result?: T): void
+}
+
+export class NavigatorError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'NavigatorError'
+  }
+}
+
+export const routeEntryKey: InjectionKey<RouteEntry> = Symbol('route-entry')
+export const dialogEntryKey: InjectionKey<DialogEntry> = Symbol('dialog-entry')
+
+export const defaultTransitionMs = 300
+
+interface Matcher {
+  readonly def: RouteDef
+  readonly parts: readonly string[]
+}
+
+interface Owned {
+  readonly key: LocatorKey<Controller>
+  readonly tag: string | undefined
+  readonly controller: Controller
+}
+
+class Page implements RouteEntry {
+  /** Controllers this entry created, in creation order; `closeWithRoute` ones are closed by its removal. */
+  readonly created: { owned: Owned; closeWithRoute: boolean }[] = []
+  readyScheduled = false
+  private _resolve!: (result: unknown) => void
+  readonly result = new Promise<unknown>((resolve) => (this._resolve = resolve))
+
+  constructor(
+    private readonly _navigator: Navigator,
+    readonly id: number,
+    readonly def: RouteDef,
+    readonly path: string,
+    readonly params: Readonly<Record<string, string>>,
+    readonly args: Readonly<Record<string, unknown>>,
+  ) {}
+
+  close(result?: unknown): void {
+    this._navigator.remove(this, result)
+  }
+
+  settle(result: unknown): void {
+    this._resolve(result)
+  }
+}
+
+/**
+ * The stack navigator. Every page of the stack stays mounted (the host hides the lower ones), so
+ * their state and timers live on. Route arguments stay in memory, never in a URL.
+ */
+export class Navigator {
+  private readonly _stack = shallowRef<readonly RouteEntry[]>([])
+  private readonly _dialogs = shallowRef<readonly DialogEntry[]>([])
+  private readonly _exact = new Map<string, Matcher>()
+  private readonly _patterns: Matcher[] = []
+  private _nextId = 1
+
+  readonly stack: Readonly<ShallowRef<readonly RouteEntry[]>> = this._stack
+  /** Open dialogs and bottom sheets, the latest last. */
+  readonly dialogs: Readonly<ShallowRef<readonly DialogEntry[]>> = this._dialogs
+  /** There is a page below the top one. */
+  readonly canGoBack: ComputedRef<boolean> = computed(() => this._stack.value.length > 1)
+
+  constructor(routes: readonly RouteDef[]) {
+    for (const def of routes) {
+      if (!def.name.startsWith('/')) throw new NavigatorError(`route "${def.name}" must start with "/"`)
+      if (this._exact.has(def.name) || this._patterns.some((m) => m.def.name === def.name))
+        throw new NavigatorError(`route "${def.name}" is defined twice`)
+      const matcher: Matcher = { def, parts: def.name.split('/') }
+      if (matcher.parts.some((part) => part.startsWith(':'))) this._patterns.push(matcher)
+      else this._exact.set(def.name, matcher)
+    }
+  }
+
+  get top(): RouteEntry | undefined {
+    const stack = this._stack.value
+    return stack[stack.length - 1]
+  }
+
+  /** The route and the path parameters for a path; undefined when no route matches. */
+  match(path: string): { def: RouteDef; params: Record<string, string> } | undefined {
+    const exact = this._exact.get(path)
+    if (exact) return { def: exact.def, params: {} }
+    const parts = path.split('/')
+    for (const matcher of this._patterns) {
+      if (matcher.parts.length !== parts.length) continue
+      const params: Record<string, string> = {}
+      const fits = matcher.parts.every((part, i) => {
+        const segment = parts[i] ?? ''
+        if (!part.startsWith(':')) return part === segment
+        if (segment === '') return false
+        try {
+          params[part.slice(1)] = decodeURIComponent(segment)
+        } catch {
+          return false
+        }
+        return true
+      })
+      if (fits) return { def: matcher.def, params }
+    }
+    return undefined
+  }
+
+  /** Pushes a page; resolves with its result when it is removed (undefined when it gives none). */
+  push<T = unknown>(path: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
+    const found = this._resolve(path)
+    const page = this._create(found, path, args)
+    this._stack.value = [...this._stack.value, page]
+    return page.result as Promise<T | undefined>
+  }
+
+  /** Replaces the top page (its push resolves with undefined). */
+  replace<T = unknown>(path: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
+    const found = this._resolve(path)
+    const old = this.top as Page | undefined
+    // the old page's controllers close before the new binding runs: both may use one type and tag
+    if (old) this._detach([old], undefined)
+    const page = this._create(found, path, args)
+    this._stack.value = [...this._stack.value, page]
+    return page.result as Promise<T | undefined>
+  }
+
+  /** Replaces the whole stack, dialogs included; every removed page's push resolves with undefined. */
+  replaceAll<T = unknown>(path: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
+    const found = this._resolve(path)
+    for (const dialog of [...this._dialogs.value].reverse()) dialog.close(undefined)
+    this._detach([...this._stack.value].reverse() as Page[], undefined)
+    const page = this._create(found, path, args)
+    this._stack.value = [page]
+    return page.result as Promise<T | undefined>
+  }
+
+  /**
+   * Removes the top page with `result`. Returns false, changing nothing, when it is the only page.
+   * Dialogs are not closed by this: they answer through their own handle.
+   */
+  back(result?: unknown): boolean {
+    const top = this.top
+    if (!top || this._stack.value.length < 2) return false
+    return this.remove(top, result)
+  }
+
+  /**
+   * Removes exactly `entry` (wherever it stands) with `result`, and the dialogs it opened.
+   * Returns false when it is no longer on the stack, or is the only page (the stack never empties).
+   */
+  remove(entry: RouteEntry, result?: unknown): boolean {
+    const stack = this._stack.value
+    if (!stack.includes(entry) || stack.length < 2) return false
+    this._detach([entry as Page], result)
+    return true
+  }
+
+  openDialog<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this._open<T>('dialog', component, props, options)
+  }
+
+  openBottomSheet<T = unknown>(
+    component: Component,
+    props: Record<string, unknown> = {},
+    options: DialogOptions = {},
+  ): Promise<T | undefined> {
+    return this._open<T>('sheet', component, props, options)
+  }
+
+  /** The host calls this once a page's view has mounted; the page's controllers then get `onReady`. */
+  pageMounted(entry: RouteEntry): void {
+    const page = entry as Page
+    if (page.readyScheduled || !this._stack.value.includes(entry)) return
+    page.readyScheduled = true
+    for (const { owned } of page.created) {
+      // each in its own tick, so one failing onReady does not keep the others from running
+      void nextTick(() => owned.controller.runReady())
+    }
+  }
+
+  private _resolve(path: string): { def: RouteDef; params: Record<string, string> } {
+    const found = this.match(path)
+    if (!found) throw new NavigatorError(`no route matches "${path}"`)
+    return found
+  }
+
+  private _create(found: { def: RouteDef; params: Record<string, string> }, path: string, args: Record<string, unknown>): Page {
+    const page = markRaw(
+      new Page(this, this._nextId++, found.def, path, Object.freeze({ ...found.params }), Object.freeze({ ...args })),
+    )
+    const binding = found.def.binding
+    if (!binding) return page
+    const put = <T extends Controller>(key: LocatorKey<T>, options: PutOptions & { create?: () => T } = {}): T => {
+      const { tag, permanent = false } = options
+      if (isRegistered(key, tag)) {
+        if (permanent) return locate(key, tag)
+        throw new NavigatorError(
+          `${key.name}${tag === undefined ? '' : ` (tag "${tag}")`} is already registered; route "${path}" cannot put another`,
+        )
+      }
+      const controller = options.create ? options.create() : new (key as unknown as new () => T)()
+      register(key, controller, { tag, permanent, onDelete: () => controller.close() })
+      page.created.push({ owned: { key, tag, controller }, closeWithRoute: !permanent })
+      controller.runInit(page)
+      return controller
+    }
+    const ctx: BindingContext = { params: page.params, args: page.args, path, put: put as BindingContext['put'] }
+    try {
+      binding(ctx)
+    } catch (e: unknown) {
+      // a half-made binding leaves nothing behind
+      closeControllers(page.created.map((c) => c.owned))
+      throw e
+    }
+    return page
+  }
+
+  /** Takes pages off the stack: their dialogs close, their controllers close, their pushes resolve. */
+  private _detach(pages: readonly Page[], result: unknown): void {
+    const leaving = new Set<RouteEntry>(pages)
+    this._stack.value = this._stack.value.filter((entry) => !leaving.has(entry))
+    let failure: unknown
+    for (const dialog of [...this._dialogs.value].reverse()) {
+      if (dialog.owner && leaving.has(dialog.owner)) dialog.close(undefined)
+    }
+    for (const page of pages) {
+      try {
+        closeControllers(page.created.filter((c) => c.closeWithRoute).map((c) => c.owned))
+      } catch (e: unknown) {
+        failure ??= e
+      }
+      page.settle(result)
+    }
+    if (failure !== undefined) throw failure
+  }
+
+  private _open<T>(kind: DialogKind, component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      let removeBackHandler = (): void => {}
+      const dialog: DialogEntry = markRaw({
+        id: this._nextId++,
+        kind,
+        component: markRaw(component),
+        props: { ...props },
+        dismissible: options.dismissible ?? true,
+        closeOnBack: options.closeOnBack ?? true,
+        barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
+        safeArea: options.safeArea ?? true,
+        owner: this.top,
+        close: (result?: unknown) => {
+          if (!this._dialogs.value.includes(dialog)) return
+          this._dialogs.value = this._dialogs.value.filter((d) => d !== dialog)
+          removeBackHandler()
+          resolve(result as T | undefined)
+        },
+      })
+      // a modal dialog swallows the back press even when it does not close by it: the page under it stays
+      removeBackHandler = onBackButton(() => {
+        if (dialog.closeOnBack) dialog.close(undefined)
+        return true
+      }, 100)
+      this._dialogs.value = [...this._dialogs.value, dialog]
+    })
+  }
+}
+
+/** Closes controllers, the latest first, finishing all of them before the first failure is rethrown. */
+function closeControllers(owned: readonly Owned[]): void {
+  let failure: unknown
+  for (const { key, tag, controller } of [...owned].reverse()) {
+    try {
+      if (tryLocate(key, tag) === controller) unregister(key, tag, true)
+      else controller.close()
+    } catch (e: unknown) {
+      failure ??= e
+    }
+  }
+  if (failure !== undefined) throw failure
+}
+
+/** In a page component: its own route entry. */
+export function useRouteEntry(): RouteEntry {
+  const entry = inject(routeEntryKey, undefined)
+  if (!entry) throw new NavigatorError('useRouteEntry() is called outside a page of the navigator')
+  return entry
+}
+
+/** In a component opened by `openDialog` / `openBottomSheet`: the handle that closes it with an answer. */
+export function useDialogHandle<T = unknown>(): DialogHandle<T> {
+  const dialog = inject(dialogEntryKey, undefined)
+  if (!dialog) throw new NavigatorError('useDialogHandle() is called outside a dialog or bottom sheet')
+  return { close: (result?: T) => dialog.close(result) }
+}

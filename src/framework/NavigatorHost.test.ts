@@ -7,6 +7,9 @@ import { Controller, useController } from './controller'
 import { locate, register, resetLocator } from './locator'
 import { Navigator, type RouteDef, useDialogHandle, useRouteEntry } from './navigator'
 import NavigatorHost from './NavigatorHost.vue'
+import { loading } from './overlay'
+import { showSnackbar } from './snackbar'
+import { mountNavigator, resetFramework } from './testing'
 
 class CounterController extends Controller {
   readonly events: string[] = []
@@ -235,5 +238,19 @@ describe('back button priority', () => {
     onBackButton(handler)
     expect(dispatchBackButton()).toBe(false)
     expect(handler).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('mountNavigator', () => {
+  afterEach(() => resetFramework())
+
+  it('shows the page with the overlay and the bars above it', async () => {
+    const { wrapper } = await mountNavigator(routes, '/tovan/play/3')
+    loading.show()
+    showSnackbar({ title: 't', message: 'm', background: '#000' })
+    await nextTick()
+    expect(wrapper.get('.machine').text()).toBe('3')
+    expect(wrapper.find('[data-testid="loading-mask"]').exists()).toBe(true)
+    expect(wrapper.find('.snackbar').exists()).toBe(true)
   })
 })

@@ -1,0 +1,37 @@
+import { shallowRef, type ShallowRef } from 'vue'
+
+/** Locale name ("ja_JP") to key to text. */
+export type TranslationTable = Readonly<Record<string, Readonly<Record<string, string>>>>
+
+const table = shallowRef<TranslationTable>({})
+const locale = shallowRef('ja-JP')
+
+/** The interface language as a tag, language "-" country ("ja-JP"). */
+export const currentLocale: Readonly<ShallowRef<string>> = locale
+
+export function setTranslations(next: TranslationTable): void {
+  table.value = next
+}
+
+/** Switches the interface language ("ja-JP"; "ja_JP" is taken too); every `tr` shown is looked up anew. */
+export function setLocale(tag: string): void {
+  const parts = tag.split(/[-_]/)
+  const next = parts.length > 1 ? `${parts[0]}-${parts[parts.length - 1]}` : tag
+  locale.value = next
+  if (typeof document !== 'undefined') document.documentElement.lang = next
+}
+
+/** The name of a locale's map in the table: language "_" country ("ja_JP"). */
+export function localeName(tag: string): string {
+  return tag.replace('-', '_')
+}
+
+/**
+ * The text of a key in the current language, or the key itself when that language has none.
+ * Keys are taken as they are: dots, braces and the like mean nothing here.
+ */
+export function tr(key: string): string {
+  const texts = table.value[localeName(locale.value)]
+  // own keys only: "constructor" or "__proto__" are keys like any other
+  return texts !== undefined && Object.hasOwn(texts, key) ? (texts[key] ?? key) : key
+}

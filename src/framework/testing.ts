@@ -1,0 +1,43 @@
+/**
+ * Helpers for component and controller tests of the other folders. Test code only: nothing of
+ * the app imports this module.
+ */
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { resetBackButton } from './back-button'
+import { resetLocator, register } from './locator'
+import { Navigator, type RouteDef } from './navigator'
+import NavigatorHost from './NavigatorHost.vue'
+import { loading } from './overlay'
+import { resetSnackbars } from './snackbar'
+
+export { FakeClock, installFakeClock } from './fake-clock'
+
+export interface MountedNavigator {
+  readonly navigator: Navigator
+  readonly wrapper: VueWrapper
+}
+
+/**
+ * Registers a navigator over `routes` in the locator, mounts the host in the document and pushes
+ * `path` with `args` (bindings run, the page mounts, `onReady` runs). Unmount it in the test's
+ * teardown (`enableAutoUnmount`) and call `resetFramework()`.
+ */
+export async function mountNavigator(
+  routes: readonly RouteDef[],
+  path?: string,
+  args: Record<string, unknown> = {},
+): Promise<MountedNavigator> {
+  const navigator = register(Navigator, new Navigator(routes), { permanent: true })
+  const wrapper = mount(NavigatorHost, { attachTo: document.body })
+  if (path !== undefined) void navigator.push(path, args)
+  await flushPromises()
+  return { navigator, wrapper }
+}
+
+/** Empties the locator (closing every controller), the back-button handlers, the overlay and the bars. */
+export function resetFramework(): void {
+  resetLocator()
+  resetBackButton()
+  loading.reset()
+  resetSnackbars()
+}

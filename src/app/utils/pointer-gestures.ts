@@ -229,7 +229,7 @@ function onElement(target: Ref<HTMLElement | null | undefined>, attach: (el: HTM
       unbind?.()
       unbind = el ? attach(el) : undefined
     },
-    { immediate: true, flush: 'post' },
+    { immediate: true, flush: 'sync' },
   )
   if (getCurrentScope()) {
     onScopeDispose(() => {

@@ -1,0 +1,68 @@
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { setClock, type Clock } from '@/framework/clock'
+import { register } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import NavigatorHost from '@/framework/NavigatorHost.vue'
+import { setFrameClock, type FrameClock } from '@/app/utils/animation-controller'
+import { ManualClock } from '@/app/utils/manual-clock'
+
+/** Test support for the component kit: one virtual time for timers and frames, pointer events. */
+
+/** Puts a `ManualClock` in force for both timers and frames; `restore` puts the previous ones back. */
+export function installManualClock(): { clock: ManualClock; restore: () => void } {
+  const clock = new ManualClock()
+  const previous: [Clock, FrameClock] = [setClock(clock), setFrameClock(clock)]
+  return {
+    clock,
+    restore: () => {
+      setClock(previous[0])
+      setFrameClock(previous[1])
+    },
+  }
+}
+
+/** A navigator with one page, hosted in the document, ready to open dialogs over it. */
+export async function mountNavigator(): Promise<{ nav: Navigator; host: VueWrapper }> {
+  const Home = defineComponent({ render: () => h('main', { class: 'home' }, 'home') })
+  const nav = register(Navigator, new Navigator([{ name: '/', component: Home }]), { permanent: true })
+  const host = mount(NavigatorHost, { attachTo: document.body })
+  void nav.push('/')
+  await flushPromises()
+  return { nav, host }
+}
+
+export interface PointerAt {
+  x?: number
+  y?: number
+  pointerId?: number
+}
+
+/** Sends one pointer event of a touch to `el`. */
+export function pointer(el: Element, type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', at: PointerAt = {}): void {
+  el.dispatchEvent(
+    new PointerEvent(type, {
+      bubbles: true,
+      cancelable: true,
+      pointerId: at.pointerId ?? 1,
+      pointerType: 'touch',
+      button: type === 'pointermove' ? -1 : 0,
+      clientX: at.x ?? 0,
+      clientY: at.y ?? 0,
+    }),
+  )
+}
+
+/** A touch that goes down and up in one place. */
+export function touchTap(el: Element, at: PointerAt = {}): void {
+  pointer(el, 'pointerdown', at)
+  pointer(el, 'pointerup', at)
+}
+
+/** A touch that drags horizontally from `fromX` to `toX` in steps and (unless `release` is false) lets go. */
+export function touchDrag(el: Element, fromX: number, toX: number, release = true): void {
+  pointer(el, 'pointerdown', { x: fromX })
+  const steps = 4
+  for (let i = 1; i <= steps; i++) pointer(el, 'pointermove', { x: fromX + ((toX - fromX) * i) / steps })
+  if (release) pointer(el, 'pointerup', { x: toX })
+}

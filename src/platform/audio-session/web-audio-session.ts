@@ -1,0 +1,12 @@
+import type { Outcome, RecordedCall } from '../platform-error'
+import { AudioSession } from './audio-session'
+
+/** A page has no iOS audio session: recorded, answers "unsupported". */
+export class WebAudioSession extends AudioSession {
+  readonly calls: RecordedCall[] = []
+
+  override configureForRemoteMedia(): Promise<Outcome> {
+    this.calls.push({ method: 'configureForRemoteMedia', args: [] })
+    return Promise.resolve('unsupported')
+  }
+}

@@ -1,0 +1,15 @@
+import type { Outcome, RecordedCall } from '../platform-error'
+import { Orientation, type OrientationMode } from './orientation'
+
+/**
+ * Browsers lock the orientation only in full screen, which the app does not use: every request is
+ * recorded and answers "unsupported"; the window's shape decides.
+ */
+export class WebOrientation extends Orientation {
+  readonly calls: RecordedCall[] = []
+
+  override allow(mode: OrientationMode): Promise<Outcome> {
+    this.calls.push({ method: 'allow', args: [mode] })
+    return Promise.resolve('unsupported')
+  }
+}

@@ -1,0 +1,32 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { onBackButton, resetBackButton } from '@/framework/back-button'
+import { locate, resetLocator } from '@/framework/locator'
+import { SystemBackButton } from './back-button/system-back-button'
+import { WebSystemBackButton } from './back-button/web-system-back-button'
+import { KeyValueStore } from './key-value-store/key-value-store'
+import { WebKeyValueStore } from './key-value-store/web-key-value-store'
+import { isNativePlatform, registerPlatformAdapters } from './platform'
+
+describe('registerPlatformAdapters', () => {
+  afterEach(() => {
+    resetLocator()
+    resetBackButton()
+  })
+
+  it('registers the web stand-ins in a browser, and the first choice holds', () => {
+    expect(isNativePlatform()).toBe(false)
+    const first = registerPlatformAdapters()
+    expect(locate(KeyValueStore)).toBeInstanceOf(WebKeyValueStore)
+    const second = registerPlatformAdapters()
+    expect(second.keyValueStore).toBe(first.keyValueStore)
+  })
+
+  it('sends the back button to the framework dispatcher', async () => {
+    registerPlatformAdapters()
+    const button = locate(SystemBackButton) as WebSystemBackButton
+    await Promise.resolve()
+    expect(button.press()).toBe(false)
+    onBackButton(() => true)
+    expect(button.press()).toBe(true)
+  })
+})

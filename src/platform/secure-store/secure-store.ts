@@ -1,0 +1,27 @@
+/**
+ * The platform's secure credential storage (login tokens). Reads are asynchronous; writes of one
+ * store are applied in the order they were made, so the last value written is the one kept.
+ */
+export abstract class SecureStore {
+  private _writes: Promise<void> = Promise.resolve()
+
+  /** The text stored under the key, null when there is none. */
+  abstract get(key: string): Promise<string | null>
+
+  set(key: string, value: string): Promise<void> {
+    return this._enqueue(() => this.write(key, value))
+  }
+
+  remove(key: string): Promise<void> {
+    return this._enqueue(() => this.erase(key))
+  }
+
+  protected abstract write(key: string, value: string): Promise<void>
+  protected abstract erase(key: string): Promise<void>
+
+  private _enqueue(step: () => Promise<void>): Promise<void> {
+    const next = this._writes.then(step)
+    this._writes = next.catch(() => undefined)
+    return next
+  }
+}

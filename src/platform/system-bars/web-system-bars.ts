@@ -1,0 +1,17 @@
+import type { Outcome, RecordedCall } from '../platform-error'
+import { SystemBars } from './system-bars'
+
+/** A page has no system bars: every request is recorded and answers "unsupported". */
+export class WebSystemBars extends SystemBars {
+  readonly calls: RecordedCall[] = []
+
+  override setTransparentStatusBar(): Promise<Outcome> {
+    this.calls.push({ method: 'setTransparentStatusBar', args: [] })
+    return Promise.resolve('unsupported')
+  }
+
+  override showStatusBarOnly(): Promise<Outcome> {
+    this.calls.push({ method: 'showStatusBarOnly', args: [] })
+    return Promise.resolve('unsupported')
+  }
+}

@@ -88,6 +88,8 @@ describe('NavigatorHost pages', () => {
     expect(pages).toHaveLength(2)
     expect(pages[0]!.classes()).toContain('nav-page--hidden')
     expect(pages[1]!.classes()).not.toContain('nav-page--hidden')
+    expect(pages[0]!.attributes('inert')).toBeDefined()
+    expect(pages[1]!.attributes('inert')).toBeUndefined()
 
     nav.back()
     await flushPromises()

@@ -225,7 +225,8 @@ export class Navigator {
 
   /**
    * Removes the top page with `result`. Returns false, changing nothing, when it is the only page.
-   * Dialogs are not closed by this: they answer through their own handle.
+   * It never answers a dialog: dialogs opened over that page close with it (answering undefined),
+   * others stay; a dialog answers through its own handle.
    */
   back(result?: unknown): boolean {
     const top = this.top

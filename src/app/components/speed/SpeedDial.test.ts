@@ -1,0 +1,162 @@
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { dispatchBackButton, resetBackButton } from '@/framework/back-button'
+import type { ManualClock } from '@/app/utils/manual-clock'
+import { longPressTimeout } from '@/app/utils/pointer-gestures'
+import { installManualClock, pointer, touchTap } from '../kit-test-support'
+import type { SpeedDialChild } from './speed-dial-child'
+import { columnPlacement, itemScale, mainIconPose } from './speed-dial-geometry'
+import SpeedDial from './SpeedDial.vue'
+
+enableAutoUnmount(afterEach)
+
+let clock: ManualClock
+let restore: () => void
+beforeEach(() => ({ clock, restore } = installManualClock()))
+afterEach(() => {
+  restore()
+  resetBackButton()
+  document.body.innerHTML = ''
+})
+
+function items(n: number, log: string[] = []): SpeedDialChild[] {
+  return Array.from({ length: n }, (_, i) => ({ label: `item ${i}`, onTap: () => log.push(`item ${i}`) }))
+}
+
+function mountDial(children: SpeedDialChild[]) {
+  const wrapper = mount(SpeedDial, { props: { children }, attachTo: document.body })
+  const button = wrapper.find('[aria-label="Menu"]').element
+  return { wrapper, button }
+}
+
+const dim = (): Element | null => document.querySelector('[data-testid="speed-dial-dim"]')
+const itemButtons = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('[data-testid="speed-dial-items"] button')]
+
+async function after(ms: number): Promise<void> {
+  clock.advance(ms)
+  await nextTick()
+}
+
+describe('SpeedDial', () => {
+  it('opens on a tap, dims the screen and lists the items in order', async () => {
+    const { button } = mountDial(items(3))
+    touchTap(button)
+    await after(150)
+    expect(dim()).not.toBeNull()
+    expect(itemButtons().map((b) => b.getAttribute('aria-label'))).toEqual(['item 0', 'item 1', 'item 2'])
+  })
+
+  it('a second tap within the opening starts the close, a third during the close is ignored', async () => {
+    const { button } = mountDial(items(3))
+    touchTap(button)
+    await after(50)
+    touchTap(button)
+    await after(20)
+    touchTap(button)
+    await after(20)
+    expect(dim()).not.toBeNull()
+    await after(200)
+    expect(dim()).toBeNull()
+    touchTap(button)
+    await after(10)
+    expect(dim()).not.toBeNull()
+  })
+
+  it('opens on a long press too', async () => {
+    const { button } = mountDial(items(2))
+    pointer(button, 'pointerdown')
+    await after(longPressTimeout + 150)
+    pointer(button, 'pointerup')
+    expect(dim()).not.toBeNull()
+  })
+
+  it.each([['the dim'], ['the hole']])('a tap on %s closes the menu', async (where) => {
+    const { button } = mountDial(items(2))
+    touchTap(button)
+    await after(150)
+    const target = where === 'the dim' ? dim()! : document.querySelector<HTMLElement>('[data-testid="speed-dial-hole"]')!
+    ;(target as HTMLElement).click()
+    await after(150)
+    expect(dim()).toBeNull()
+  })
+
+  it("an item's tap runs its action, then folds the menu", async () => {
+    const log: string[] = []
+    const { button } = mountDial(items(3, log))
+    touchTap(button)
+    await after(150)
+    itemButtons()[1]!.click()
+    await after(150)
+    expect(log).toEqual(['item 1'])
+    expect(dim()).toBeNull()
+  })
+
+  it('takes the back button while open only', async () => {
+    const { button } = mountDial(items(2))
+    touchTap(button)
+    await after(150)
+    expect(dispatchBackButton()).toBe(true)
+    await after(150)
+    expect(dim()).toBeNull()
+    expect(dispatchBackButton()).toBe(false)
+  })
+
+  it('does nothing with no items', async () => {
+    const { button } = mountDial([])
+    touchTap(button)
+    await after(150)
+    expect(dim()).toBeNull()
+    expect(dispatchBackButton()).toBe(false)
+  })
+
+  it('leaves no dim, frame or back handler behind when removed while open', async () => {
+    const { wrapper, button } = mountDial(items(2))
+    touchTap(button)
+    await after(50)
+    wrapper.unmount()
+    await nextTick()
+    expect(dim()).toBeNull()
+    expect(clock.pendingFrames).toBe(0)
+    expect(dispatchBackButton()).toBe(false)
+  })
+
+  it.each([
+    [5, false],
+    [6, true],
+  ])('with %d items the Material warning is printed: %s', (n, warned) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    mountDial(items(n))
+    expect(warn.mock.calls.length > 0).toBe(warned)
+  })
+})
+
+describe('speed dial geometry', () => {
+  it.each([
+    // index, count, value, scale
+    [0, 1, 0.5, 0.8024], // one item grows over the whole run
+    [7, 8, 0.875, 0],
+    [7, 8, 0.9, 0.2952], // the last of 8 grows over the final 18.75 ms: 0.9 is 20 % into it
+    [7, 8, 1, 1],
+    [0, 8, 0, 0],
+  ])('item %d of %d at %d has scale %d', (index, count, value, scale) => {
+    expect(itemScale(index, count, value)).toBeCloseTo(scale, 3)
+  })
+
+  it('stands the column 6 right of the button and 8 above it; 6 right of its left edge while unmeasured', () => {
+    const viewport = { width: 400, height: 800 }
+    expect(columnPlacement({ left: 300, top: 700, width: 36, height: 36 }, viewport)).toEqual({ right: 58, bottom: 108 })
+    expect(columnPlacement({ left: 300, top: 700, width: 0, height: 0 }, viewport)).toEqual({ right: 94, bottom: 108 })
+  })
+
+  it.each([
+    [0, 0, false],
+    [0.39, 35.1, false],
+    [0.4, 36, true],
+    [1, 90, true],
+  ])('at %d the icon turns %d° and shows the cross: %s', (value, rotation, close) => {
+    const pose = mainIconPose(value)
+    expect(pose.rotation).toBeCloseTo(rotation)
+    expect(pose.showsClose).toBe(close)
+  })
+})

@@ -1,0 +1,68 @@
+import { shallowRef } from 'vue'
+import { onBackButton } from '@/framework/back-button'
+import { AnimationController, type FrameClock } from '@/app/utils/animation-controller'
+
+/** Above pages, below dialogs (100): a dialog opened by an item closes first on back. */
+export const speedDialBackPriority = 50
+export const speedDialDurationMs = 150
+
+/**
+ * The dial's open/close state: `open` flips at once on each accepted toggle; `layersShown` stays
+ * true until a close has run to its end, so the dim and the items fade out before they go.
+ */
+export class SpeedDialMenu {
+  readonly animation: AnimationController
+  private readonly _open = shallowRef(false)
+  private readonly _layers = shallowRef(false)
+  private _removeBack: (() => void) | undefined
+  private _disposed = false
+
+  constructor(
+    private readonly _itemCount: () => number,
+    clock?: FrameClock,
+  ) {
+    this.animation = new AnimationController({ duration: speedDialDurationMs, ...(clock ? { clock } : {}) })
+  }
+
+  get open(): boolean {
+    return this._open.value
+  }
+
+  get layersShown(): boolean {
+    return this._layers.value
+  }
+
+  toggle(): void {
+    if (this._disposed || this._itemCount() === 0) return
+    if (this._open.value) {
+      this._open.value = false
+      this._releaseBack()
+      void this.animation.reverse().then((done) => {
+        if (done) this._layers.value = false
+      })
+      return
+    }
+    // a close still running: taps wait for it to end
+    if (this.animation.isAnimating) return
+    this._layers.value = true
+    void this.animation.forward()
+    this._open.value = true
+    this._removeBack = onBackButton(() => {
+      this.toggle()
+      return true
+    }, speedDialBackPriority)
+  }
+
+  dispose(): void {
+    this._disposed = true
+    this._releaseBack()
+    this.animation.dispose()
+    this._layers.value = false
+    this._open.value = false
+  }
+
+  private _releaseBack(): void {
+    this._removeBack?.()
+    this._removeBack = undefined
+  }
+}

@@ -8,8 +8,13 @@ export class CapacitorSystemBars extends SystemBars {
     // Style.Dark means light content, for a dark background
     await StatusBar.setStyle({ style: Style.Dark })
     if (Capacitor.getPlatform() === 'android') {
-      await StatusBar.setOverlaysWebView({ overlay: true })
-      await StatusBar.setBackgroundColor({ color: '#00000000' })
+      try {
+        await StatusBar.setOverlaysWebView({ overlay: true })
+        await StatusBar.setBackgroundColor({ color: '#00000000' })
+      } catch (e: unknown) {
+        // Android 15 and later draw edge to edge with a transparent status bar and refuse these
+        console.warn('SystemBars: status bar overlay not set', e)
+      }
     }
     return 'done'
   }

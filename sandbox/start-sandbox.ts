@@ -1,0 +1,92 @@
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import fastifyStatic from '@fastify/static'
+import Fastify from 'fastify'
+import { registerControl } from './control'
+import { Hall } from './hall'
+import { demoLogin } from './hall-seed'
+import { startMovement } from './hall-movement'
+import { AnswerOverrides } from './overrides'
+import { registerPages } from './pages'
+import { Realtime } from './realtime'
+import { RequestLog } from './request-log'
+import { readHallSettings } from './settings'
+import { emptyResultTextOf, registerTovanApi } from './tovan-api'
+import { startVideoGateway } from './video-gateway'
+import { registerZelkoApi } from './zelko-api'
+
+export interface SandboxOptions {
+  /** 0 picks a free port @default 0 */
+  port?: number
+  /** seed of the hall's data and movement @default 1 */
+  seed?: number
+  /** states change and other players play by themselves @default true */
+  moving?: boolean
+  /** one step of the hall's clock in ms @default 1000 */
+  tickMs?: number
+  /** the built app to serve @default "dist" next to this folder */
+  distDir?: string
+}
+
+export interface RunningSandbox {
+  /** "http://127.0.0.1:PORT", without a trailing slash */
+  url: string
+  demoLogin: { account: string; password: string }
+  /** one line on the video gateway ("video gateway not installed") */
+  videoNote: string
+  close(): Promise<void>
+}
+
+const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
+
+/** Starts the hall on 127.0.0.1: the app, both REST APIs, the real-time socket and the test-control API. */
+export async function startSandbox(options: SandboxOptions = {}): Promise<RunningSandbox> {
+  const settings = readHallSettings()
+  const hall = new Hall({ seed: options.seed, moving: options.moving, tickMs: options.tickMs })
+  const log = new RequestLog()
+  const overrides = new AnswerOverrides()
+  const video = startVideoGateway()
+  const realtime = new Realtime(hall, settings, log, (request, socket, head) => video.handleUpgrade(request, socket, head))
+  hall.sink = realtime
+
+  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
+  // every body is read as bytes; each API decodes its own (JSON text, AES base64, form data)
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
+
+  registerZelkoApi(app, hall, settings, log, overrides)
+  registerTovanApi(app, hall, settings, log, overrides)
+  registerPages(app, hall)
+  registerControl(app, { hall, realtime, log, overrides, emptyResultText: emptyResultTextOf(settings) })
+
+  const distDir = options.distDir ?? defaultDist
+  if (existsSync(`${distDir}/index.html`)) {
+    await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+  } else {
+    app.get('/', async (_request, reply) => reply.type('text/plain').send('The app is not built: run "npm run build:sandbox".'))
+  }
+
+  realtime.attach(app.server)
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : options.port
+  const url = `http://127.0.0.1:${port}`
+  hall.origin = url
+  startMovement(hall)
+  hall.start()
+
+  let closed = false
+  return {
+    url,
+    demoLogin: { ...demoLogin },
+    videoNote: video.note,
+    async close() {
+      if (closed) return
+      closed = true
+      hall.stop()
+      realtime.close()
+      await video.close()
+      await app.close()
+    },
+  }
+}

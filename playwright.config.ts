@@ -20,7 +20,8 @@ export default defineConfig({
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npm run build:sandbox && npx vite preview --mode sandbox --host 127.0.0.1 --strictPort --port ${port}`,
+    // the built app, served by the sandbox hall together with the servers it talks to
+    command: `npm run build:sandbox && npx tsx sandbox/server.ts --port ${port}`,
     url: `http://127.0.0.1:${port}`,
     reuseExistingServer: !process.env.CI,
     timeout: 180_000,

@@ -1,0 +1,176 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { WebSocket } from 'ws'
+import { HallCipher } from './aes'
+import { readHallSettings } from './settings'
+import { startSandbox, type RunningSandbox } from './start-sandbox'
+
+const settings = readHallSettings()
+const cipher = new HallCipher(settings.aesKeyHex)
+let hall: RunningSandbox
+
+beforeAll(async () => {
+  hall = await startSandbox({ port: 0, seed: 7, moving: false })
+})
+afterAll(async () => {
+  await hall.close()
+})
+
+const userQuery = (userToken: string | null): string =>
+  `{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":null,"costRate":null,"curPage":null,"pageSize":null,"userToken":${JSON.stringify(userToken)}}`
+
+async function zelko(path: string, body: string, token = ''): Promise<{ text: string; json: Record<string, unknown> }> {
+  const response = await fetch(`${hall.url}/zelko-server-kesh-api/v2/app${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token, 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' },
+    body,
+  })
+  expect(response.status).toBe(200)
+  const text = await response.text()
+  return { text, json: JSON.parse(text) as Record<string, unknown> }
+}
+
+async function tovan(path: string, body: string, token: string, wrap = true): Promise<{ status: number; text: string }> {
+  const response = await fetch(`${hall.url}/tovan-app-api/v2${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', token },
+    body: wrap ? cipher.encrypt(body) : body,
+  })
+  const text = await response.text()
+  return { status: response.status, text: response.status === 200 ? cipher.decrypt(text) : text }
+}
+
+async function control(path: string, body: unknown): Promise<unknown> {
+  const response = await fetch(`${hall.url}/__sandbox${path}`, { method: 'POST', body: JSON.stringify(body) })
+  expect(response.status).toBe(200)
+  return response.json()
+}
+
+/** A fresh account, logged in on both servers. */
+async function login(): Promise<{ zelkoToken: string; tovanToken: string; userId: number }> {
+  const user = (await control('/users', {})) as { account: string; password: string; userId: number }
+  const answer = await zelko('/auth/login/phone', JSON.stringify({ account: user.account, password: user.password }))
+  const zelkoToken = (answer.json.data as { token: string }).token
+  const tovanToken = (await zelko('/tovan/login', '{}', zelkoToken)).json.data as string
+  return { zelkoToken, tovanToken, userId: user.userId }
+}
+
+describe('application server', () => {
+  it('answers a call without a valid token with code 401 in the envelope', async () => {
+    const { json } = await zelko('/tovan/user/info', userQuery(null), 'not-a-token')
+    expect(json).toMatchObject({ success: false, code: 401 })
+  })
+
+  it.each([401, 402])('answers %d once the test-control API has expired the login', async (code) => {
+    const { zelkoToken, tovanToken, userId } = await login()
+    expect((await zelko('/tovan/user/info', userQuery(tovanToken), zelkoToken)).json.code).toBe(200)
+    await control('/fault', { kind: 'expire-token', code, userId })
+    expect((await zelko('/tovan/user/info', userQuery(tovanToken), zelkoToken)).json).toMatchObject({ success: false, code })
+  })
+
+  it('writes reals with a fraction and integers without', async () => {
+    const { zelkoToken, tovanToken } = await login()
+    const { text } = await zelko('/tovan/user/money', userQuery(tovanToken), zelkoToken)
+    expect(text).toMatch(/"money":50000\.0,"specialMoney":1200\.5,/)
+    expect(text).toMatch(/"code":200,/)
+  })
+
+  it('refuses a real field sent as an integer', async () => {
+    const body = '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":2,"costRate":null,"curPage":1,"pageSize":null,"userToken":null}'
+    const { json } = await zelko('/tovan/game/page', body)
+    expect(json.code).toBe(400)
+    expect(json.message).toContain('odds')
+  })
+
+  it('lists every machine of a game whatever page is asked for', async () => {
+    const body = '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":null,"costRate":null,"curPage":2,"pageSize":1,"userToken":null,"gameId":101}'
+    const { json } = await zelko('/tovan/machine/list', body)
+    expect((json.data as unknown[]).length).toBe(4)
+  })
+
+  it('credits a store receipt once, however often it is reported', async () => {
+    const { zelkoToken, tovanToken } = await login()
+    const money = async (): Promise<string> => (await zelko('/tovan/user/money', userQuery(tovanToken), zelkoToken)).text.match(/"money":([\d.]+)/)?.[1] ?? ''
+    const report = '{"productPlatform":"android","receipt":"sandbox-coins_1000-receipt-1"}'
+    const first = await zelko('/tovan/product/purchase', report, zelkoToken)
+    expect(first.json.data).toMatchObject({ productAppId: 'coins_1000' })
+    expect(await money()).toBe('51000.0')
+    const again = await zelko('/tovan/product/purchase', report, zelkoToken)
+    expect(again.json).toMatchObject({ code: 200, data: null })
+    expect(await money()).toBe('51000.0')
+  })
+})
+
+describe('machine-control platform', () => {
+  it('takes a machine with an AES body and answers in AES', async () => {
+    const { tovanToken } = await login()
+    const { status, text } = await tovan('/game/action/machine', '{"id":1011}', tovanToken)
+    expect(status).toBe(200)
+    expect(text).toMatch(/"copperCoin":0\.0,/)
+    expect(JSON.parse(text)).toMatchObject({ machineId: 1011, gameType: 'slot' })
+  })
+
+  it.each([
+    ['a body that is not AES', '/slot/Start', '{"machineId":1011}', false, 405, /"localMessage"/],
+    ['an integer field sent as a real', '/slot/StopRoll', '{"machineId":1011,"n":1.0}', true, 200, /"IsSuccess":false.*"errorCode":"14"/],
+    ['a command on a machine that is not the user’s', '/slot/Start', '{"machineId":1012}', true, 200, /"IsSuccess":false.*"errorCode":"4"/],
+  ])('refuses %s', async (_what, path, body, wrap, status, answer) => {
+    const { tovanToken } = await login()
+    const result = await tovan(path, body, tovanToken, wrap)
+    expect(result.status).toBe(status)
+    expect(result.text).toMatch(answer)
+  })
+
+  it('answers 406 to a token that a newer login replaced', async () => {
+    const { zelkoToken, tovanToken } = await login()
+    await zelko('/tovan/login', '{}', zelkoToken)
+    const result = await tovan('/message/unread/count', '{}', tovanToken)
+    expect(result.status).toBe(406)
+    expect(JSON.parse(result.text)).toMatchObject({ IsSuccess: false, errorCode: '35' })
+  })
+})
+
+describe('real-time socket', () => {
+  const socketUrl = (accessKey: string): string => `${hall.url.replace('http:', 'ws:')}/connect?accessKey=${accessKey}`
+
+  function refusedWith(url: string, protocol: string): Promise<number> {
+    return new Promise((resolve, reject) => {
+      const ws = new WebSocket(url, [protocol])
+      ws.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0))
+      ws.on('open', () => reject(new Error('the socket opened')))
+      ws.on('error', () => undefined)
+    })
+  }
+
+  it.each([
+    ['a wrong access key', '00000000000000000000000000000000', true, 403],
+    ['a token that is not a login', settings.socketAccessKey, false, 401],
+  ])('refuses %s', async (_what, accessKey, goodToken, status) => {
+    const { tovanToken } = await login()
+    expect(await refusedWith(socketUrl(accessKey), goodToken ? tovanToken : 'deadbeef')).toBe(status)
+  })
+
+  it('echoes the token as subprotocol, answers ping and replies on /touch by message id', async () => {
+    const { tovanToken } = await login()
+    const ws = new WebSocket(socketUrl(settings.socketAccessKey), [tovanToken])
+    await new Promise((resolve, reject) => {
+      ws.once('open', resolve)
+      ws.once('error', reject)
+    })
+    expect(ws.protocol).toBe(tovanToken)
+    const frames: string[] = []
+    const reply = new Promise<string>((resolve) =>
+      ws.on('message', (data) => {
+        const text = data.toString()
+        frames.push(text)
+        if (text.includes('"/touch"')) resolve(text)
+      }),
+    )
+    ws.send('ping')
+    ws.send('{"messageId":"m-1","path":"/machine/state","data":{"machineId":1012},"code":null,"message":null}')
+    const answer = JSON.parse(await reply) as Record<string, unknown>
+    expect(frames).toContain('pong')
+    expect(answer).toMatchObject({ messageId: 'm-1', path: '/touch', code: 200, data: { machineId: 1012 } })
+    ws.close()
+  })
+})

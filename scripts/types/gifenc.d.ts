@@ -15,11 +15,9 @@ declare module 'gifenc' {
     bytes(): Uint8Array
   }
   type Format = 'rgb565' | 'rgb444' | 'rgba4444'
-  // a CommonJS module: Node gives its functions as the default export only
-  const gifenc: {
+  export interface GifencApi {
     GIFEncoder(): Encoder
     quantize(rgba: Uint8Array, maxColors: number, options?: { format?: Format; oneBitAlpha?: boolean | number }): Palette
     applyPalette(rgba: Uint8Array, palette: Palette, format?: Format): Uint8Array
   }
-  export default gifenc
 }

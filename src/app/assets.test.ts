@@ -2,7 +2,9 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { assetManifest, countries, giftDefinitions, menuNames, tabNames, type AssetEntry } from '../../scripts/asset-manifest'
+import { renderFontsCss } from '../../scripts/assets/fonts-css'
 import { checkLottie } from '../../scripts/assets/lottie-check'
+import { loadFonts, renderAsset } from '../../scripts/assets/render'
 import { giftEffectUrl, giftIconUrl } from './utils/gift-assets'
 
 const root = join(__dirname, '..', '..')
@@ -111,6 +113,18 @@ describe('generated assets', () => {
       .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
       .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/assets\/[\w./-]+?\.(?:png|jpg|gif|json)/g)].map((m) => m[0]))
     expect([...new Set(named)].filter((path) => !made.has(path))).toEqual([])
+  })
+})
+
+describe('generated files and their sources', () => {
+  it('holds exactly what the sources render to: after changing a source, run npm run assets', () => {
+    loadFonts(assetManifest)
+    const stale = assetManifest.filter((entry) => !renderAsset(entry).equals(readFileSync(join(publicDir, entry.out))))
+    expect(stale.map((entry) => entry.out)).toEqual([])
+  }, 120_000)
+
+  it('has the fonts.css that the installed font packages give', () => {
+    expect(readFileSync(join(root, 'src/app/fonts.css'), 'utf8')).toBe(renderFontsCss(root))
   })
 })
 

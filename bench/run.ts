@@ -1,0 +1,21 @@
+// Runs every bench/*.bench.ts (or those named on the command line) and prints its figures.
+import { readdirSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath, pathToFileURL } from 'node:url'
+import { runSuite, type BenchSuite } from './bench'
+
+const here = dirname(fileURLToPath(import.meta.url))
+const wanted = process.argv.slice(2)
+const files = readdirSync(here)
+  .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
+  .sort()
+
+for (const file of files) {
+  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchSuite }
+  const suite = mod.default
+  console.log(`\n${suite.name} (${file})`)
+  for (const f of runSuite(suite)) {
+    console.log(`  ${f.name.padEnd(48)} ${f.microsPerOp.toFixed(1).padStart(10)} µs   ${f.ratio.toFixed(2)}×`)
+  }
+}

@@ -1,0 +1,82 @@
+import fc from 'fast-check'
+import { describe, expect, it } from 'vitest'
+import type { BaseModel, FieldList } from '@/app/models/base-model'
+import { ListResult, PageInfo, PageResult, PlainPageResult, R, Result } from '@/app/models/envelopes'
+import { DurationItem } from '@/app/models/zelko/duration-item'
+import { GameResp } from '@/app/models/zelko/game-resp'
+import { MachineResp } from '@/app/models/zelko/machine-resp'
+import { MachineState } from '@/app/models/zelko/machine-state'
+import { OpenGameReq } from '@/app/models/zelko/open-game-req'
+import { DecodeError, JsonNumber, parseJsonObject, writeJson, type JsonObject } from '@/app/utils/json-codec'
+
+// Bad input from a peer must end in a DecodeError, never in another failure: feed every decoder
+// JSON texts whose keys are the records' own keys and whose values are of any kind.
+
+interface Target {
+  readonly name: string
+  readonly decode: (json: JsonObject) => { toJson(): JsonObject } | PlainPageResult<BaseModel>
+}
+
+const records: { readonly modelName: string; readonly fields: FieldList; readonly fromJson: (json: JsonObject) => BaseModel }[] = [
+  MachineResp,
+  MachineState,
+  DurationItem,
+  GameResp,
+  OpenGameReq,
+  PageInfo,
+  R,
+]
+
+const targets: Target[] = [
+  ...records.map((r) => ({ name: r.modelName, decode: r.fromJson })),
+  { name: 'Result<MachineResp>', decode: (json) => Result.fromJson(json, MachineResp) },
+  { name: 'ListResult<MachineResp>', decode: (json) => ListResult.fromJson(json, MachineResp) },
+  { name: 'PageResult', decode: (json) => PageResult.fromJson(json) },
+  { name: 'PlainPageResult<GameResp>', decode: (json) => PlainPageResult.fromJson(json, GameResp) },
+]
+
+const keys = [...new Set([...records.flatMap((r) => Object.keys(r.fields)), 'data', 'page', 'items', 'other'])]
+
+/** JSON texts written by hand, so that reals keep their fraction and integers may be huge. */
+const { value: jsonText } = fc.letrec<{ value: string; object: string }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', withCrossShrink: true },
+    fc.constantFrom('null', 'true', 'false', '""', '"slot"'),
+    fc.string().map((s) => JSON.stringify(s)),
+    fc.integer().map(String),
+    fc.double({ noNaN: true, noDefaultInfinity: true }).map((x) => JsonNumber.real(x).literal),
+    fc.bigInt().map(String),
+    fc.constantFrom('1e999', '-0', '0.0', '9007199254740992'),
+    fc.array(tie('value'), { maxLength: 4 }).map((items) => `[${items.join(',')}]`),
+    tie('object'),
+  ),
+  object: fc
+    .array(fc.tuple(fc.constantFrom(...keys), tie('value')), { maxLength: 8 })
+    .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`),
+}))
+
+const objectText = fc
+  .array(fc.tuple(fc.constantFrom(...keys), jsonText), { maxLength: 12 })
+  .map((entries) => `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${v}`).join(',')}}`)
+
+const write = (decoded: ReturnType<Target['decode']>): string =>
+  'toJson' in decoded ? writeJson(decoded) : writeJson(PlainPageResult.toJson(decoded))
+
+describe.each(targets)('$name', ({ decode }) => {
+  it('decodes or fails with a DecodeError, and what it decodes writes back to itself', () => {
+    fc.assert(
+      fc.property(objectText, (text) => {
+        let decoded: ReturnType<Target['decode']>
+        try {
+          decoded = decode(parseJsonObject(text))
+        } catch (e) {
+          expect(e).toBeInstanceOf(DecodeError)
+          return
+        }
+        const written = write(decoded)
+        expect(write(decode(parseJsonObject(written)))).toBe(written)
+      }),
+      { numRuns: 300 },
+    )
+  })
+})

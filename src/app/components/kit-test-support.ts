@@ -1,9 +1,4 @@
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
 import { setClock, type Clock } from '@/framework/clock'
-import { register } from '@/framework/locator'
-import { Navigator } from '@/framework/navigator'
-import NavigatorHost from '@/framework/NavigatorHost.vue'
 import { setFrameClock, type FrameClock } from '@/app/utils/animation-controller'
 import { ManualClock } from '@/app/utils/manual-clock'
 
@@ -20,16 +15,6 @@ export function installManualClock(): { clock: ManualClock; restore: () => void 
       setFrameClock(previous[1])
     },
   }
-}
-
-/** A navigator with one page, hosted in the document, ready to open dialogs over it. */
-export async function mountNavigator(): Promise<{ nav: Navigator; host: VueWrapper }> {
-  const Home = defineComponent({ render: () => h('main', { class: 'home' }, 'home') })
-  const nav = register(Navigator, new Navigator([{ name: '/', component: Home }]), { permanent: true })
-  const host = mount(NavigatorHost, { attachTo: document.body })
-  void nav.push('/')
-  await flushPromises()
-  return { nav, host }
 }
 
 export interface PointerAt {

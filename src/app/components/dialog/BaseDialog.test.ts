@@ -1,11 +1,11 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+/* eslint-disable vue/one-component-per-file -- a page and a dialog fixture */
 import { mdiBell } from '@mdi/js'
 import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { resetBackButton } from '@/framework/back-button'
-import { resetLocator } from '@/framework/locator'
 import { useDialogHandle } from '@/framework/navigator'
-import { mountNavigator, touchTap } from '../kit-test-support'
+import { mountNavigator, resetFramework } from '@/framework/testing'
+import { touchTap } from '../kit-test-support'
 import BaseDialog from './BaseDialog.vue'
 
 const Framed = defineComponent({
@@ -18,17 +18,18 @@ const Framed = defineComponent({
   },
 })
 
+const Home = defineComponent({ render: () => h('main', 'home') })
+const routes = [{ name: '/', component: Home }]
+
 enableAutoUnmount(afterEach)
 afterEach(() => {
   document.body.innerHTML = ''
-  resetLocator()
-  resetBackButton()
+  resetFramework()
 })
 
 describe('BaseDialog', () => {
   it('shows its title and body and closes itself with no answer from the close button', async () => {
-    const { nav } = await mountNavigator()
-    void nav.push('/')
+    const { navigator: nav } = await mountNavigator(routes, '/')
     const result = nav.openDialog<string>(Framed)
     await flushPromises()
     expect(document.querySelector('.base-dialog__title')?.textContent).toBe('Title')
@@ -37,11 +38,11 @@ describe('BaseDialog', () => {
     await expect(result).resolves.toBeUndefined()
     await flushPromises()
     expect(document.querySelector('.base-dialog')).toBeNull()
-    expect(nav.stack.value).toHaveLength(2)
+    expect(nav.stack.value).toHaveLength(1)
   })
 
   it("hands back the content's answer", async () => {
-    const { nav } = await mountNavigator()
+    const { navigator: nav } = await mountNavigator(routes, '/')
     const result = nav.openDialog<string>(Framed)
     await flushPromises()
     ;(document.querySelector('.choose') as HTMLElement).click()

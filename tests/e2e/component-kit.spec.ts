@@ -1,0 +1,143 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build, preview, type PreviewServer } from 'vite'
+import type { Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+
+// The gallery is built from tests/e2e/kit on its own, so it never enters the app's bundle.
+const kitRoot = resolve('tests/e2e/kit')
+const outDir = mkdtempSync(join(tmpdir(), 'component-kit-'))
+let server: PreviewServer
+let kitUrl = ''
+
+test.describe.configure({ mode: 'serial' })
+
+test.beforeAll(async () => {
+  test.setTimeout(120_000)
+  const shared = { configFile: resolve('vite.config.ts'), root: kitRoot, base: './', publicDir: resolve('public'), logLevel: 'warn' as const }
+  await build({ ...shared, mode: 'sandbox', build: { outDir, emptyOutDir: true } })
+  server = await preview({ ...shared, mode: 'sandbox', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
+  kitUrl = server.resolvedUrls?.local[0] ?? ''
+})
+
+test.afterAll(async () => {
+  await server?.close()
+  rmSync(outDir, { recursive: true, force: true })
+})
+
+async function openKit(page: Page): Promise<void> {
+  await page.goto(kitUrl)
+  await expect(page.getByRole('heading', { name: 'Component kit' })).toBeVisible()
+}
+
+/** Drags a locator's centre horizontally by `dx` with the mouse, in steps like a finger. */
+async function dragBy(page: Page, target: Locator, dx: number): Promise<void> {
+  const box = await target.boundingBox()
+  if (!box) throw new Error('nothing to drag')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await page.mouse.move(x + dx, y, { steps: 12 })
+  await page.mouse.up()
+}
+
+test('the kit renders on a phone screen', async ({ page }, testInfo) => {
+  await openKit(page)
+  await expect(page.getByText('zoom taps: 0')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('component-kit.png'), fullPage: false })
+})
+
+test('the slide button confirms past 80 % only, once', async ({ page }) => {
+  await openKit(page)
+  const knob = page.getByRole('slider', { name: 'Leave machine' })
+  const track = await knob.locator('..').boundingBox()
+  expect(track?.width).toBe(300)
+  await dragBy(page, knob, 150)
+  await expect(knob).toHaveAttribute('aria-valuenow', '0')
+  await expect(page.getByText('confirmations: 0')).toBeVisible()
+  await dragBy(page, knob, 230)
+  await expect(knob).toHaveAttribute('aria-valuenow', '230')
+  await expect(page.getByText('confirmations: 1')).toBeVisible()
+  await dragBy(page, knob, 10)
+  await expect(page.getByText('confirmations: 1')).toBeVisible()
+})
+
+test('the speed dial opens on a long press, runs an item and closes', async ({ page }, testInfo) => {
+  await openKit(page)
+  const dial = page.getByRole('button', { name: 'Menu' })
+  await dial.scrollIntoViewIfNeeded()
+  const box = await dial.boundingBox()
+  if (!box) throw new Error('no dial')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  // the menu opens while the press is still held
+  const lastItem = page.getByRole('button', { name: 'Item 6' })
+  await expect(lastItem).toBeVisible()
+  await page.mouse.up()
+  await expect(page.getByTestId('speed-dial-dim')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('speed-dial-open.png') })
+  const first = await page.getByRole('button', { name: 'Item 1' }).boundingBox()
+  const last = await lastItem.boundingBox()
+  expect(first && last && first.y > last.y).toBe(true)
+  expect(first && first.y + first.height <= box.y - 8 + 5 + 0.5).toBe(true)
+  await page.getByRole('button', { name: 'Item 3' }).click()
+  await expect(page.getByTestId('speed-dial-dim')).toHaveCount(0)
+  await expect(page.getByText('last item: Item 3')).toBeVisible()
+})
+
+test('the back key closes the speed dial before anything else', async ({ page }) => {
+  await openKit(page)
+  await page.getByRole('button', { name: 'Menu' }).click()
+  await expect(page.getByTestId('speed-dial-dim')).toBeVisible()
+  await page.keyboard.press('Escape')
+  await expect(page.getByTestId('speed-dial-dim')).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: 'Component kit' })).toBeVisible()
+})
+
+test('the press-scale button taps, and a press dragged away does not', async ({ page }) => {
+  await openKit(page)
+  const zoom = page.getByRole('button', { name: 'Zoom me' })
+  await zoom.tap()
+  await expect(page.getByText('zoom taps: 1')).toBeVisible()
+  await dragBy(page, zoom, 120)
+  await expect(page.getByText('zoom taps: 1')).toBeVisible()
+  await expect(zoom).toHaveAttribute('style', /scale\(1\)/)
+})
+
+test('the dialog frame closes itself with no answer, or with the content\'s answer', async ({ page }, testInfo) => {
+  await openKit(page)
+  await page.getByRole('button', { name: 'Open dialog' }).click()
+  const dialog = page.getByRole('region', { name: 'Demo dialog' })
+  await expect(dialog).toBeVisible()
+  expect((await dialog.boundingBox())?.width).toBeCloseTo(Math.min(0.9 * 412, 412 - 40), 0)
+  await page.screenshot({ path: testInfo.outputPath('dialog.png') })
+  await dialog.getByRole('button', { name: 'Close' }).click()
+  await expect(page.getByText('dialog answered: nothing')).toBeVisible()
+  await page.getByRole('button', { name: 'Open dialog' }).click()
+  await page.getByRole('button', { name: 'Pick' }).click()
+  await expect(page.getByText('dialog answered: picked')).toBeVisible()
+})
+
+test('the back button returns from the page it stands on', async ({ page }) => {
+  await openKit(page)
+  await page.getByRole('button', { name: 'Open inner page' }).click()
+  await expect(page.getByRole('heading', { name: 'Inner page' })).toBeVisible()
+  await page.getByRole('button', { name: 'Back' }).click()
+  await expect(page.getByRole('heading', { name: 'Inner page' })).toHaveCount(0)
+  await expect(page.getByRole('heading', { name: 'Component kit' })).toBeVisible()
+})
+
+test('the countdown button refuses taps during its cool-down', async ({ page }) => {
+  await openKit(page)
+  const invite = page.getByRole('button', { name: 'Invite' })
+  await invite.click()
+  await expect(invite).toHaveAttribute('aria-disabled', 'true')
+  // it reads as disabled, which Playwright would wait out: force the tap the user makes
+  await invite.click({ force: true })
+  await expect(page.getByText('invites: 1')).toBeVisible()
+  await expect(invite).toHaveAttribute('aria-disabled', 'false', { timeout: 6_000 })
+  await invite.click()
+  await expect(page.getByText('invites: 2')).toBeVisible()
+})

@@ -1,0 +1,23 @@
+// The component kit gallery: built and served by the kit's end-to-end spec only, never part of the app's bundle.
+import { createApp, defineComponent, h } from 'vue'
+import { setLocale, setTranslations } from '@/framework/i18n'
+import { register } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import NavigatorHost from '@/framework/NavigatorHost.vue'
+import { AppTranslation } from '@/generated/app-translation'
+import '@/app/theme.css'
+import KitGallery from './KitGallery.vue'
+import KitInnerPage from './KitInnerPage.vue'
+
+setTranslations(AppTranslation.translations)
+setLocale('en-US')
+const navigator = register(
+  Navigator,
+  new Navigator([
+    { name: '/', component: KitGallery },
+    { name: '/inner', component: KitInnerPage },
+  ]),
+  { permanent: true },
+)
+void navigator.push('/')
+createApp(defineComponent({ render: () => h(NavigatorHost) })).mount('#app')

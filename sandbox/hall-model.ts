@@ -71,6 +71,8 @@ export interface Machine {
   videoRunning: boolean
   /** auto play of the user who plays it */
   auto: { remaining: number; stopOnWin: boolean } | null
+  /** a ball machine's automatic chance: it plays a round every step while on */
+  autoChance: boolean
   reelsStopped: number
   followers: Map<number, Follow>
   followingNumber: number

@@ -62,15 +62,17 @@ function moveMachine(hall: Hall, machine: Machine, now: number): void {
     return
   }
   const user = hall.users.get(machine.playerId)
-  if (user && machine.auto) {
-    try {
-      const result = userRound(hall, user, machine)
+  if (!user || (!machine.auto && !machine.autoChance)) return
+  try {
+    const result = userRound(hall, user, machine)
+    if (machine.auto) {
       machine.auto.remaining--
       if (machine.auto.remaining <= 0 || (machine.auto.stopOnWin && result.bonus)) machine.auto = null
-    } catch {
-      // out of money: auto play stops, as the machine would
-      machine.auto = null
     }
+  } catch {
+    // out of money: automatic play stops, as the machine would
+    machine.auto = null
+    machine.autoChance = false
   }
 }
 

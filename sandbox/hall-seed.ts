@@ -17,10 +17,10 @@ const gameRows: ReadonlyArray<readonly [number, Game['gameType'], string, string
   [101, 'slot', 'ドラゴンラッシュ', '龙之冲刺', 'Dragon Rush', 'N0.3', 2.0, 3.0, 1.0, '1/319.7', [1, 2]],
   [102, 'slot', 'サクラナイト', '樱花骑士', 'Sakura Knight', 'TAIWANver', 1.0, 3.0, 1.0, '1/239.5', [1]],
   [103, 'slot', 'ゴールドタイガー', '黄金虎', 'Gold Tiger', 'A', 0.5, 3.0, 1.5, '1/199.8', [1, 4]],
-  [201, 'crv2', 'スターボール', '星球弹珠', 'Star Ball', 'N0.55', 4.0, 250.0, 0.5, '1/319', [3, 2]],
-  [202, 'crv2', 'ミラクルパチ', '奇迹弹珠', 'Miracle Pachi', 'N0.1 N0.2', 4.0, 250.0, 1.0, '1/199', [3]],
-  [301, 'crv3', 'オーシャンドリーム', '海洋之梦', 'Ocean Dream', 'N0.7', 2.5, 500.0, 0.75, '1/99', [3, 4]],
-  [302, 'crv3', 'ライトニング', '闪电', 'Lightning', 'AT', 2.5, 500.0, 1.25, '1/129', [3]],
+  [201, 'crv2', 'スターボール', '星球弹珠', 'Star Ball', 'N0.55', 4.0, 25.0, 0.5, '1/319', [3, 2]],
+  [202, 'crv2', 'ミラクルパチ', '奇迹弹珠', 'Miracle Pachi', 'N0.1 N0.2', 4.0, 25.0, 1.0, '1/199', [3]],
+  [301, 'crv3', 'オーシャンドリーム', '海洋之梦', 'Ocean Dream', 'N0.7', 2.5, 50.0, 0.75, '1/99', [3, 4]],
+  [302, 'crv3', 'ライトニング', '闪电', 'Lightning', 'AT', 2.5, 50.0, 1.25, '1/129', [3]],
 ]
 
 function seedGames(): Game[] {
@@ -111,6 +111,7 @@ function seedMachines(rng: SeededRandom, games: readonly Game[], now: number): M
         score: slot ? 0 : rng.int(0, 90000) / 10,
         videoRunning: n !== 3,
         auto: null,
+        autoChance: false,
         reelsStopped: 3,
         followers: new Map(),
         followingNumber: n === 2 ? rng.int(1, 40) : 0,

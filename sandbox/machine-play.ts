@@ -119,6 +119,7 @@ export function releaseMachine(hall: Hall, machine: Machine): void {
   machine.playerId = null
   machine.holdUntil = 0
   machine.auto = null
+  machine.autoChance = false
   machine.reelsStopped = 3
   machine.followers.clear()
   if (playerId !== null) hall.users.get(playerId)?.playMoney.delete(machine.machineId)

@@ -43,7 +43,7 @@ export class Realtime implements PushSink {
     private readonly _video: (request: IncomingMessage, socket: Duplex, head: Buffer) => void,
   ) {
     // the app asks for exactly one subprotocol, its token; the answer must name it again
-    this._wss = new WebSocketServer({ noServer: true, handleProtocols: (protocols) => [...protocols][0] ?? false })
+    this._wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20, handleProtocols: (protocols) => [...protocols][0] ?? false })
   }
 
   attach(server: Server): void {

@@ -93,15 +93,23 @@ function ballRoutes(kind: 'crv2' | 'crv3'): Record<string, TovanRoute> {
     [`/${kind}/PressButton`]: {
       rules: [...byMachineId, ['name', 'text', 'required']],
       handle({ hall, body, user }) {
-        const machine = playedMachine(hall, user, idOf(body, 'machineId'), kind)
-        userRound(hall, user, machine)
+        // the pad moves the handle and confirms; it plays no round by itself
+        playedMachine(hall, user, idOf(body, 'machineId'), kind)
         return ok2()
       },
     },
     [`/${kind}/AutoChance`]: {
       rules: [...byMachineId, ['enable', 'flag', 'required'], ['name', 'text', 'required']],
       handle({ hall, body, user }) {
-        playedMachine(hall, user, idOf(body, 'machineId'), kind)
+        const machine = playedMachine(hall, user, idOf(body, 'machineId'), kind)
+        if (body.name === 'once') {
+          if (body.enable !== true) throw new Refusal('14', 'a single chance is sent with enable true')
+          userRound(hall, user, machine)
+        } else if (body.name === 'AutoChance') {
+          machine.autoChance = body.enable === true
+        } else {
+          throw new Refusal('14', 'name must be once or AutoChance')
+        }
         return ok2()
       },
     },

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { setLocale, setTranslations, tr } from '@/framework/i18n'
 import {
   AppTranslation,
   buildTranslations,
@@ -121,5 +122,22 @@ describe('AppTranslation', () => {
     ['   ', 'DarvZelko Entertainment Co., Ltd.'],
   ])('operatorName(%j) is %j', (setting, name) => {
     expect(operatorName(setting)).toBe(name)
+  })
+})
+
+describe('lookup through the app shell', () => {
+  it.each<[string, string, string]>([
+    ['en-US', '天前', '天前'],
+    ['en-US', 'tovan_error_51', 'tovan_error_51'],
+    ['en-US', 'tovan_error_14', 'Operation failed'],
+    ['zh-CN', '连接失败', '连接失败，请返回重试。'],
+    ['zh-CN', '搜索', '搜索'],
+    ['ja-JP', 'tovan_error_51', '機台はロックされていますので、後ほどお試しください'],
+    ['ja-JP', 'BB', 'BB'],
+    ...localeNames.map((name): [string, string, string] => [name.replace('_', '-'), 'tovan_error_99', 'tovan_error_99']),
+  ])('in %s the key %s shows %s', (locale, key, text) => {
+    setTranslations(AppTranslation.translations)
+    setLocale(locale)
+    expect(tr(key)).toBe(text)
   })
 })

@@ -5,7 +5,7 @@ import { assetManifest, countries, giftDefinitions, menuNames, tabNames, type As
 import { renderFontsCss } from '../../scripts/assets/fonts-css'
 import { checkLottie } from '../../scripts/assets/lottie-check'
 import { loadFonts, renderAsset } from '../../scripts/assets/render'
-import { giftEffectUrl, giftIconUrl } from './utils/gift-assets'
+import { giftEffectUrl, giftIconUrl, showGiftFallback } from './utils/gift-assets'
 
 const root = join(__dirname, '..', '..')
 const publicDir = join(root, 'public')
@@ -142,6 +142,14 @@ describe('gift pictures', () => {
     expect(made.has(giftEffectUrl(key))).toBe(true)
     expect(giftIconUrl(key)).toContain('fallback')
     expect(giftEffectUrl(key)).toContain('fallback')
+  })
+
+  it('swaps a picture that fails to load for the neutral one', () => {
+    const img = document.createElement('img')
+    img.setAttribute('src', '/assets/gift/icons/heart.png')
+    img.addEventListener('error', (event) => showGiftFallback(event, 'icon'))
+    img.dispatchEvent(new Event('error'))
+    expect(img.getAttribute('src')).toBe('/assets/gift/fallback-icon.png')
   })
 
   it('gives each gift a unique key and id', () => {

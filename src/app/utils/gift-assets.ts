@@ -24,3 +24,14 @@ export function giftIconUrl(giftKey: string | null | undefined): string {
 export function giftEffectUrl(giftKey: string | null | undefined): string {
   return assetUrl(hasGiftAssets(giftKey) ? `assets/gift/effect/${giftKey}.png` : fallbackEffect)
 }
+
+/**
+ * Error handler for a gift `<img>`: swaps in the neutral picture once, so a
+ * picture that fails to load (a file missing from a build) never shows broken.
+ */
+export function showGiftFallback(event: Event, kind: 'icon' | 'effect'): void {
+  const img = event.currentTarget
+  if (!(img instanceof HTMLImageElement)) return
+  const fallback = assetUrl(kind === 'icon' ? fallbackIcon : fallbackEffect)
+  if (img.getAttribute('src') !== fallback) img.src = fallback
+}

@@ -1,3 +1,4 @@
+import { isJsonObject, parseJson, type JsonValue } from '@/app/utils/json-codec'
 import type { FormattedAmount } from './formatted-amount'
 
 /**
@@ -8,16 +9,14 @@ import type { FormattedAmount } from './formatted-amount'
  */
 export function getLocalValue(text: string | null | undefined, language: string): string {
   if (!text) return ''
-  let parsed: unknown
+  let parsed: JsonValue
   try {
-    // only the texts are read, so number literals do not matter here
-    parsed = JSON.parse(text)
+    parsed = parseJson(text)
   } catch {
     return ''
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return ''
-  if (!Object.hasOwn(parsed, language)) return ''
-  const value: unknown = (parsed as Record<string, unknown>)[language]
+  if (!isJsonObject(parsed) || !Object.hasOwn(parsed, language)) return ''
+  const value = parsed[language]
   return typeof value === 'string' ? value : ''
 }
 

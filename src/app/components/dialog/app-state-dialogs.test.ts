@@ -1,0 +1,67 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, describe, expect, it } from 'vitest'
+import { type Component, defineComponent, h } from 'vue'
+import { setLocale } from '@/framework/i18n'
+import type { Navigator } from '@/framework/navigator'
+import { mountNavigator, resetFramework } from '@/framework/testing'
+import { touchTap } from '../kit-test-support'
+import MessageDetailDialog from './MessageDetailDialog.vue'
+import PlayerAlertDialog from './PlayerAlertDialog.vue'
+
+const Home = defineComponent({ render: () => h('main', 'home') })
+
+enableAutoUnmount(afterEach)
+afterEach(() => {
+  document.body.innerHTML = ''
+  resetFramework()
+})
+
+/** Opens a dialog the way the app-wide state does: a tap outside must not close it. */
+async function open(component: Component, props: Record<string, unknown>): Promise<{ nav: Navigator; result: Promise<unknown> }> {
+  setLocale('ja-JP')
+  const { navigator: nav } = await mountNavigator([{ name: '/', component: Home }], '/')
+  const result = nav.openDialog(component, props, { dismissible: false })
+  await flushPromises()
+  return { nav, result }
+}
+
+const textBoxes = (): string[] => [...document.querySelectorAll('.dialog-text-box')].map((b) => b.textContent ?? '')
+
+describe.each<[string, Component, Record<string, unknown>]>([
+  ['MessageDetailDialog', MessageDetailDialog, { message: { content: 'hello' } }],
+  ['PlayerAlertDialog', PlayerAlertDialog, { title: '通知', message: 'alert' }],
+])('%s', (_name, component, props) => {
+  it('stays open on a tap outside and closes with no answer from the close button', async () => {
+    const { nav, result } = await open(component, props)
+    ;(document.querySelector('[data-testid="dialog-barrier"]') as HTMLElement).click()
+    await flushPromises()
+    expect(nav.dialogs.value).toHaveLength(1)
+    touchTap(document.querySelector('[aria-label="Close"]')!)
+    await expect(result).resolves.toBeUndefined()
+  })
+})
+
+describe('MessageDetailDialog', () => {
+  it.each([
+    [{ content: 'line 1\nline 2' }, 'line 1\nline 2'],
+    [{ content: null }, ''],
+    [{}, ''],
+  ])('shows the content of %o as %j', async (message, text) => {
+    await open(MessageDetailDialog, { message })
+    expect(textBoxes()).toEqual([text])
+    expect(document.querySelector('.base-dialog__title')?.textContent).toBe('消息详情')
+    expect(document.querySelectorAll('.dialog-button')).toHaveLength(0)
+  })
+})
+
+describe('PlayerAlertDialog', () => {
+  it('shows the pushed text under the given title and closes with no answer from its button', async () => {
+    const { nav, result } = await open(PlayerAlertDialog, { title: 'Notice', message: '<b>not markup</b>' })
+    expect(document.querySelector('.base-dialog__title')?.textContent).toBe('Notice')
+    expect(textBoxes()).toEqual(['<b>not markup</b>'])
+    expect(document.querySelector('.dialog-text-box b')).toBeNull()
+    ;(document.querySelector('.dialog-button') as HTMLElement).click()
+    await expect(result).resolves.toBeUndefined()
+    expect(nav.stack.value).toHaveLength(1)
+  })
+})

@@ -63,6 +63,7 @@ describe('formatRelativeTime', () => {
 
   it.each([
     ['', ''],
+    [null, ''],
     ['not a date', 'not a date'],
     ['2025-02-30 10:00:00', '2025-02-30 10:00:00'],
   ])('%j is shown as %j', (text, shown) => {

@@ -52,10 +52,14 @@ function zoneOffsetMs(zone: string): number {
 /**
  * How long ago `text` was at `now` (epoch milliseconds), in whole days, hours or minutes
  * followed by the translated word: "3" + tr("天前"). Under a minute, and any time in the
- * future, is tr("刚刚"). "" stays ""; a text that is no date-time is returned unchanged.
+ * future, is tr("刚刚"). "" (or nothing) gives ""; a text that is no date-time is returned unchanged.
  */
-export function formatRelativeTime(text: string, now: number, tr: (key: string) => string): string {
-  if (text === '') return ''
+export function formatRelativeTime(
+  text: string | null | undefined,
+  now: number,
+  tr: (key: string) => string,
+): string {
+  if (!text) return ''
   const time = parseDateTime(text)
   if (time === undefined) return text
   const elapsed = now - time

@@ -3,7 +3,7 @@ import { SecureStore } from './secure-store'
 
 /** Keychain on iOS, Keystore-encrypted storage on Android. Values are kept as plain texts. */
 export class CapacitorSecureStore extends SecureStore {
-  override get(key: string): Promise<string | null> {
+  protected override read(key: string): Promise<string | null> {
     return SecureStorage.getItem(key)
   }
 

@@ -1,12 +1,15 @@
 /**
- * The platform's secure credential storage (login tokens). Reads are asynchronous; writes of one
- * store are applied in the order they were made, so the last value written is the one kept.
+ * The platform's secure credential storage (login tokens). Writes are applied in the order they
+ * were made, so the last value written is the one kept, and a read answers after the writes made
+ * before it.
  */
 export abstract class SecureStore {
   private _writes: Promise<void> = Promise.resolve()
 
   /** The text stored under the key, null when there is none. */
-  abstract get(key: string): Promise<string | null>
+  get(key: string): Promise<string | null> {
+    return this._writes.then(() => this.read(key))
+  }
 
   set(key: string, value: string): Promise<void> {
     return this._enqueue(() => this.write(key, value))
@@ -16,6 +19,7 @@ export abstract class SecureStore {
     return this._enqueue(() => this.erase(key))
   }
 
+  protected abstract read(key: string): Promise<string | null>
   protected abstract write(key: string, value: string): Promise<void>
   protected abstract erase(key: string): Promise<void>
 

@@ -24,3 +24,14 @@ describe('WebSecureStore', () => {
     expect(store.calls).toEqual([{ method: 'set', args: ['zelkoToken'] }])
   })
 })
+
+describe('SecureStore', () => {
+  it('answers a read after the writes made before it', async () => {
+    const store = new WebSecureStore()
+    void store.set('zelkoToken', 'first')
+    void store.set('zelkoToken', 'second')
+    expect(await store.get('zelkoToken')).toBe('second')
+    void store.remove('zelkoToken')
+    expect(await store.get('zelkoToken')).toBeNull()
+  })
+})

@@ -19,7 +19,7 @@ export class WebSecureStore extends SecureStore {
     this._prefix = prefix
   }
 
-  override get(key: string): Promise<string | null> {
+  protected override read(key: string): Promise<string | null> {
     this.calls.push({ method: 'get', args: [key] })
     const value = this._backing ? this._backing.getItem(this._prefix + key) : this._memory.get(key)
     return Promise.resolve(value ?? null)

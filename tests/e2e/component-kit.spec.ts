@@ -46,6 +46,10 @@ async function dragBy(page: Page, target: Locator, dx: number): Promise<void> {
 test('the kit renders on a phone screen', async ({ page }, testInfo) => {
   await openKit(page)
   await expect(page.getByText('zoom taps: 0')).toBeVisible()
+  // a figure too wide for its place stays one clipped line, as high as a short one
+  const short = await page.getByText('-567', { exact: true }).last().boundingBox()
+  const long = await page.getByText('123456789012', { exact: true }).last().boundingBox()
+  expect(long?.height).toBeCloseTo(short?.height ?? 0, 0)
   await page.screenshot({ path: testInfo.outputPath('component-kit.png'), fullPage: false })
 })
 

@@ -110,6 +110,16 @@ describe('SpeedDial', () => {
     expect(dispatchBackButton()).toBe(false)
   })
 
+  it('still folds away when its items are taken while it is open', async () => {
+    const { wrapper, button } = mountDial(items(2))
+    touchTap(button)
+    await after(150)
+    await wrapper.setProps({ children: [] })
+    expect(dispatchBackButton()).toBe(true)
+    await after(150)
+    expect(dim()).toBeNull()
+  })
+
   it('leaves no dim, frame or back handler behind when removed while open', async () => {
     const { wrapper, button } = mountDial(items(2))
     touchTap(button)

@@ -33,7 +33,8 @@ export class SpeedDialMenu {
   }
 
   toggle(): void {
-    if (this._disposed || this._itemCount() === 0) return
+    if (this._disposed) return
+    // an emptied list refuses only opening: a menu left open must still fold away
     if (this._open.value) {
       this._open.value = false
       this._releaseBack()
@@ -43,7 +44,7 @@ export class SpeedDialMenu {
       return
     }
     // a close still running: taps wait for it to end
-    if (this.animation.isAnimating) return
+    if (this.animation.isAnimating || this._itemCount() === 0) return
     this._layers.value = true
     void this.animation.forward()
     this._open.value = true

@@ -122,7 +122,14 @@ export class Hall {
     if (this._timer) return
     this._timer = setInterval(() => {
       this._tick++
-      for (const listener of this._tickListeners) listener(this._tick)
+      for (const listener of this._tickListeners) {
+        try {
+          listener(this._tick)
+        } catch (e: unknown) {
+          // a fault of the hall must not stop it
+          console.error(`sandbox hall: a step failed: ${e instanceof Error ? e.message : String(e)}`)
+        }
+      }
     }, this.tickMs)
     this._timer.unref()
   }

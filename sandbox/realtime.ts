@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto'
 import type { IncomingMessage, Server } from 'node:http'
 import type { Duplex } from 'node:stream'
 import { WebSocketServer, type WebSocket } from 'ws'
-import type { Hall, PushSink, PushTarget } from './hall'
+import { Refusal, type Hall, type PushSink, type PushTarget } from './hall'
 import type { User } from './hall-model'
 import { checkFields, isObject, parseJson, writeJson, type FieldRule, type Json } from './json'
 import type { RequestLog } from './request-log'
@@ -118,9 +118,18 @@ export class Realtime implements PushSink {
       try {
         data = route({ hall: this._hall, user, data: frame.data ?? null })
       } catch (e: unknown) {
-        if (!(e instanceof SocketRefusal)) throw e
-        code = e.code
-        message = e.message
+        if (e instanceof SocketRefusal) {
+          code = e.code
+          message = e.message
+        } else if (e instanceof Refusal) {
+          code = 400
+          message = e.message
+        } else {
+          // a fault of the hall: answer it, keep the socket, say it on the console
+          console.error(`sandbox hall: ${path} failed: ${e instanceof Error ? e.message : String(e)}`)
+          code = 500
+          message = 'internal error'
+        }
       }
     }
     this._log.add({ api: 'socket', path, status: code, token: 'valid', body: text })

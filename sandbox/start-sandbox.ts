@@ -54,6 +54,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
+  app.setErrorHandler((error, request, reply) => {
+    console.error(`sandbox hall: ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
+    void reply.code(500).type('text/plain').send('Internal Server Error')
+  })
+
   registerZelkoApi(app, hall, settings, log, overrides)
   registerTovanApi(app, hall, settings, log, overrides)
   registerPages(app, hall)

@@ -112,14 +112,17 @@ function encodeGif(entry: AssetEntry): Buffer {
       for (let c = 0; c < 3; c++) pixels[i + c] = Math.round((pixels[i + c] ?? 0) * a + matte[c] * (1 - a))
       pixels[i + 3] = 255
     }
-    const palette = gifenc.quantize(pixels, 256, { format: 'rgba4444', oneBitAlpha: true })
-    const index = gifenc.applyPalette(pixels, palette, 'rgba4444')
-    const transparentIndex = palette.findIndex((color) => color[3] === 0)
+    // colours at 5-6-5 bits (smooth gradients), plus one extra entry for the cleared pixels
+    const palette = gifenc.quantize(pixels, 255, { format: 'rgb565' })
+    const index = gifenc.applyPalette(pixels, palette, 'rgb565')
+    const transparentIndex = palette.length
+    palette.push([0, 0, 0])
+    for (let p = 0; p < index.length; p++) if (pixels[p * 4 + 3] === 0) index[p] = transparentIndex
     gif.writeFrame(index, width, height, {
       palette,
       delay: entry.frameDelayMs ?? 80,
-      transparent: transparentIndex >= 0,
-      transparentIndex: Math.max(0, transparentIndex),
+      transparent: true,
+      transparentIndex,
       repeat: 0,
       dispose: 2,
     })

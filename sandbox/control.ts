@@ -76,7 +76,16 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     }))
     const users: Json = [...hall.users.values()].map((u) => ({ userId: u.userId, account: u.account, money: rec.moneyChange(u).money ?? null }))
     return reply.type('application/json').send(
-      writeJson({ demo: { ...demoLogin, userId: demoUserId }, bots: bots.map((b) => b.userId), machines, users, sockets: realtime.clientCount, emptyResultText: deps.emptyResultText }),
+      writeJson({
+        demo: { ...demoLogin, userId: demoUserId },
+        bots: bots.map((b) => b.userId),
+        machines,
+        users,
+        sockets: realtime.clientCount,
+        // device-switch codes not scanned yet, newest last
+        swapCodes: [...hall.qrCodes].filter(([, entry]) => entry.token === null).map(([code]) => code),
+        emptyResultText: deps.emptyResultText,
+      }),
     )
   })
 

@@ -151,6 +151,13 @@ function swapPoll(ctx: ZelkoContext): Json {
   return {}
 }
 
+function isCalendarDate(value: Json): boolean {
+  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
+  const [year, month, day] = value.split('-').map(Number) as [number, number, number]
+  const date = new Date(Date.UTC(year, month - 1, day))
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+}
+
 function register(ctx: ZelkoContext): Json {
   const { hall, body, settings } = ctx
   checkCode(text(body, 'code'))
@@ -159,9 +166,7 @@ function register(ctx: ZelkoContext): Json {
   if (hall.findUserByAccount(email)) throw new ApiRefusal(400, '该邮箱已注册')
   if (text(body, 'agentCode') !== settings.agentCode) throw new ApiRefusal(400, 'agentCode 无效')
   const birthday = body.birthday
-  if (birthday !== undefined && (typeof birthday !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(birthday))) {
-    throw new ApiRefusal(400, '生日格式错误')
-  }
+  if (birthday !== undefined && !isCalendarDate(birthday)) throw new ApiRefusal(400, '生日格式错误')
   checkPassword(text(body, 'password'))
   const user = hall.createUser(email, text(body, 'password'))
   return { token: hall.openSession(user).zelkoToken }

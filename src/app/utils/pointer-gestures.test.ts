@@ -105,6 +105,17 @@ describe('DragTracker', () => {
     expect(drag('horizontal', [at(70, 100), at(60, 100)]).updates).toEqual([at(-30, 0), at(-10, 0)])
   })
 
+  it('calls a cancelled drag off instead of ending it', () => {
+    const log: string[] = []
+    const tracker = new DragTracker('horizontal', { onUpdate: () => {}, onEnd: () => log.push('end'), onCancel: () => log.push('cancel') })
+    tracker.down(at(0))
+    tracker.move(at(50))
+    tracker.cancel()
+    tracker.down(at(0))
+    tracker.cancel()
+    expect(log).toEqual(['cancel'])
+  })
+
   it('forgets a drag on reset without ending it', () => {
     let ended = false
     const tracker = new DragTracker('horizontal', { onUpdate: () => {}, onEnd: () => (ended = true) })

@@ -102,6 +102,8 @@ export interface DragHandlers {
   /** Movement since the previous update; the first update carries the whole way from the press. */
   onUpdate: (delta: Point) => void
   onEnd?: () => void
+  /** The browser took the pointer away mid-drag: not a release, so nothing is decided by it. */
+  onCancel?: () => void
 }
 
 type DragPhase = 'idle' | 'possible' | 'dragging'
@@ -146,11 +148,18 @@ export class DragTracker {
     if (delta.x !== 0 || delta.y !== 0) this._handlers.onUpdate(delta)
   }
 
-  /** The pointer went up or was cancelled; a drag that started ends. */
+  /** The pointer went up; a drag that started ends. */
   end(): void {
     const wasDragging = this._phase === 'dragging'
     this._phase = 'idle'
     if (wasDragging) this._handlers.onEnd?.()
+  }
+
+  /** The pointer was cancelled; a drag that started is called off. */
+  cancel(): void {
+    const wasDragging = this._phase === 'dragging'
+    this._phase = 'idle'
+    if (wasDragging) this._handlers.onCancel?.()
   }
 
   /** Forgets the gesture without ending it (the element went away mid-drag). */
@@ -211,12 +220,51 @@ function capture(el: HTMLElement, pointerId: number): void {
 
 type Unbind = () => void
 
-/** Listens on `el` until the returned function is called. */
-function bind(el: HTMLElement, listeners: Partial<Record<'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel' | 'lostpointercapture', (e: PointerEvent) => void>>): Unbind {
-  const entries = Object.entries(listeners) as [string, (e: PointerEvent) => void][]
-  for (const [type, fn] of entries) el.addEventListener(type, fn as EventListener)
+interface PointerSink {
+  down(at: Point, slop: number): void
+  move(at: Point): void
+  /** `inside`: whether the pointer was released over the element (false when cancelled). */
+  up(at: Point, inside: boolean): void
+  cancel(): void
+}
+
+/**
+ * Follows one pointer at a time on `el`, captured from its press to its release, and hands its
+ * positions to `sink`; returns the function that stops listening.
+ */
+function followPointer(el: HTMLElement, sink: PointerSink): Unbind {
+  let pointerId: number | undefined
+  const own = (e: PointerEvent): boolean => e.pointerId === pointerId
+  const listeners: Record<string, (e: PointerEvent) => void> = {
+    pointerdown: (e) => {
+      if (pointerId !== undefined || e.button !== 0) return
+      pointerId = e.pointerId
+      capture(el, e.pointerId)
+      sink.down(pointOf(e), slopFor(e))
+    },
+    pointermove: (e) => {
+      if (own(e)) sink.move(pointOf(e))
+    },
+    pointerup: (e) => {
+      if (!own(e)) return
+      pointerId = undefined
+      sink.up(pointOf(e), isInside(el, pointOf(e)))
+    },
+    pointercancel: (e) => {
+      if (!own(e)) return
+      pointerId = undefined
+      sink.cancel()
+    },
+    // the browser took the pointer away (a scroll, a system gesture): the gesture is over
+    lostpointercapture: (e) => {
+      if (!own(e)) return
+      pointerId = undefined
+      sink.cancel()
+    },
+  }
+  for (const [type, fn] of Object.entries(listeners)) el.addEventListener(type, fn as EventListener)
   return () => {
-    for (const [type, fn] of entries) el.removeEventListener(type, fn as EventListener)
+    for (const [type, fn] of Object.entries(listeners)) el.removeEventListener(type, fn as EventListener)
   }
 }
 
@@ -243,30 +291,14 @@ function onElement(target: Ref<HTMLElement | null | undefined>, attach: (el: HTM
 /** Tap, press feedback and (when `onLongPress` is given) long press on the element in `target`. */
 export function usePress(target: Ref<HTMLElement | null | undefined>, handlers: PressHandlers): PressTracker {
   const tracker = new PressTracker(handlers)
-  let pointerId: number | undefined
   onElement(
     target,
     (el) =>
-      bind(el, {
-        pointerdown: (e) => {
-          if (pointerId !== undefined || e.button !== 0) return
-          pointerId = e.pointerId
-          capture(el, e.pointerId)
-          tracker.down(pointOf(e), slopFor(e))
-        },
-        pointermove: (e) => {
-          if (e.pointerId === pointerId) tracker.move(pointOf(e))
-        },
-        pointerup: (e) => {
-          if (e.pointerId !== pointerId) return
-          pointerId = undefined
-          tracker.up(pointOf(e), isInside(el, pointOf(e)))
-        },
-        pointercancel: (e) => {
-          if (e.pointerId !== pointerId) return
-          pointerId = undefined
-          tracker.cancel()
-        },
+      followPointer(el, {
+        down: (at, slop) => tracker.down(at, slop),
+        move: (at) => tracker.move(at),
+        up: (at, inside) => tracker.up(at, inside),
+        cancel: () => tracker.cancel(),
       }),
     () => tracker.dispose(),
   )
@@ -276,28 +308,14 @@ export function usePress(target: Ref<HTMLElement | null | undefined>, handlers: 
 /** A drag along `axis` on the element in `target`, with the pointer captured while it lasts. */
 export function useDrag(target: Ref<HTMLElement | null | undefined>, axis: DragAxis, handlers: DragHandlers): DragTracker {
   const tracker = new DragTracker(axis, handlers)
-  let pointerId: number | undefined
-  const finish = (e: PointerEvent): void => {
-    if (e.pointerId !== pointerId) return
-    pointerId = undefined
-    tracker.end()
-  }
   onElement(
     target,
     (el) =>
-      bind(el, {
-        pointerdown: (e) => {
-          if (pointerId !== undefined || e.button !== 0) return
-          pointerId = e.pointerId
-          capture(el, e.pointerId)
-          tracker.down(pointOf(e), slopFor(e))
-        },
-        pointermove: (e) => {
-          if (e.pointerId === pointerId) tracker.move(pointOf(e))
-        },
-        pointerup: finish,
-        pointercancel: finish,
-        lostpointercapture: finish,
+      followPointer(el, {
+        down: (at, slop) => tracker.down(at, slop),
+        move: (at) => tracker.move(at),
+        up: () => tracker.end(),
+        cancel: () => tracker.cancel(),
       }),
     () => tracker.reset(),
   )

@@ -84,6 +84,15 @@ describe('SlideConfirmButton', () => {
     expect(wrapper.emitted('confirm')).toHaveLength(2)
   })
 
+  it('confirms nothing when the browser cancels the drag past the threshold', async () => {
+    const { wrapper, el, position } = mountSlide()
+    touchDrag(el, 0, 240, false)
+    pointer(el, 'pointercancel', { x: 240 })
+    await nextTick()
+    expect(position()).toBe(0)
+    expect(wrapper.emitted('confirm')).toBeUndefined()
+  })
+
   it('ignores drags on the track outside the knob', async () => {
     const { wrapper, position } = mountSlide()
     touchDrag(wrapper.element, 0, 260)

@@ -174,3 +174,31 @@ describe('real-time socket', () => {
     ws.close()
   })
 })
+
+describe('traffic the app’s watchdog lives on', () => {
+  it('pushes jackpots and balances by itself, also when nothing moves', async () => {
+    const quick = await startSandbox({ port: 0, moving: false, tickMs: 20 })
+    try {
+      const headers = { 'content-type': 'application/json', token: '', 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' }
+      const base = `${quick.url}/zelko-server-kesh-api/v2/app`
+      const post = async (path: string, body: string, token = ''): Promise<{ data: unknown }> =>
+        (await (await fetch(base + path, { method: 'POST', headers: { ...headers, token }, body })).json()) as { data: unknown }
+      const zelkoToken = ((await post('/auth/login/phone', JSON.stringify(quick.demoLogin))).data as { token: string }).token
+      const tovanToken = (await post('/tovan/login', '{}', zelkoToken)).data as string
+      const ws = new WebSocket(`${quick.url.replace('http:', 'ws:')}/connect?accessKey=${settings.socketAccessKey}`, [tovanToken])
+      const paths = new Set<string>()
+      await new Promise<void>((resolve, reject) => {
+        ws.on('error', reject)
+        ws.on('message', (data) => {
+          const frame = JSON.parse(data.toString()) as { path: string; data: unknown }
+          paths.add(frame.path)
+          if (frame.path === '/user/money/change') expect(data.toString()).toMatch(/"money":\d+\.\d+,"specialMoney":\d+\.\d+/)
+          if (paths.has('/jackpot/list') && paths.has('/user/money/change')) resolve()
+        })
+      })
+      ws.close()
+    } finally {
+      await quick.close()
+    }
+  })
+})

@@ -1,4 +1,4 @@
-import type { AnyField, FieldList, FieldValues } from '@/app/models/field-kinds'
+import type { AnyField, Field, FieldList, FieldValues } from '@/app/models/field-kinds'
 import { DecodeError, describeJson, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '@/app/utils/json-codec'
 
 export { decodeWith, Field, field, type Decoder, type FieldList, type FieldValues, type Kind } from '@/app/models/field-kinds'
@@ -75,6 +75,28 @@ function compile(name: string, fields: FieldList): Spec {
     fields: list,
     decode: generatedDecoder(name, list) ?? loopDecoder(name, list),
     template: JSON.parse(`{${held.join(',')}}`) as object,
+  }
+}
+
+/**
+ * Read one bare value by a field's kind (a socket reply's data, an answer's member), failing as
+ * record `record` would at key `key`.
+ */
+export function readField<T, D extends boolean>(
+  record: string,
+  key: string,
+  f: Field<T, D, boolean>,
+  raw: JsonValue | undefined,
+): D extends true ? T : T | null {
+  type Out = D extends true ? T : T | null
+  if (raw === undefined || raw === null) {
+    const fallback = f.fallback
+    return (Array.isArray(fallback) ? fallback.slice() : fallback) as Out
+  }
+  try {
+    return f.kind.read(raw) as Out
+  } catch (e) {
+    throw e instanceof DecodeError ? e.within(record, key) : e
   }
 }
 

@@ -7,6 +7,20 @@ import { GameResp } from '@/app/models/zelko/game-resp'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
+import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
+import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
+import { ConfigResp } from '@/app/models/zelko/config-resp'
+import { CopperMoneyResp } from '@/app/models/zelko/copper-money-resp'
+import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
+import { MenuResp } from '@/app/models/zelko/menu-resp'
+import { MergeDurationItem } from '@/app/models/zelko/merge-duration-item'
+import { PlatformInfoResp } from '@/app/models/zelko/platform-info-resp'
+import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import { RankResp } from '@/app/models/zelko/rank-resp'
+import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
+import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
+import { VipUserResp } from '@/app/models/zelko/vip-user-resp'
+import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { DecodeError, JsonNumber, parseJsonObject, writeJson, type JsonObject } from '@/app/utils/json-codec'
 
 // Bad input from a peer must end in a DecodeError, never in another failure: feed every decoder
@@ -23,8 +37,21 @@ const records: { readonly modelName: string; readonly fields: FieldList; readonl
   DurationItem,
   GameResp,
   OpenGameReq,
+  MergeDurationItem,
   PageInfo,
   R,
+  TovanSocketMessage,
+  UserPlayMoneyChange,
+  ConfigResp,
+  CopperMoneyResp,
+  JackpotResp,
+  MenuResp,
+  PlatformInfoResp,
+  PlatformNoticeResp,
+  RankResp,
+  UserInfoResp,
+  UserMoneyResp,
+  VipUserResp,
 ]
 
 const targets: Target[] = [
@@ -33,9 +60,15 @@ const targets: Target[] = [
   { name: 'ListResult<MachineResp>', decode: (json) => ListResult.fromJson(json, MachineResp) },
   { name: 'PageResult', decode: (json) => PageResult.fromJson(json) },
   { name: 'PlainPageResult<GameResp>', decode: (json) => PlainPageResult.fromJson(json, GameResp) },
+  // no toJson: its fields are written as a plain object
+  { name: 'ChatMessageData', decode: (json) => asRecord(ChatMessageData.fromJson(json)) },
 ]
 
-const keys = [...new Set([...records.flatMap((r) => Object.keys(r.fields)), 'data', 'page', 'items', 'other'])]
+function asRecord(value: object): { toJson(): JsonObject } {
+  return { toJson: () => parseJsonObject(writeJson(value as JsonObject)) }
+}
+
+const keys = [...new Set([...records.flatMap((r) => Object.keys(r.fields)), 'data', 'page', 'items', 'windows', 'titleType', 'other'])]
 
 /** JSON texts written by hand, so that reals keep their fraction and integers may be huge. */
 const { value: jsonText } = fc.letrec<{ value: string; object: string }>((tie) => ({

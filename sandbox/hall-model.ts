@@ -105,6 +105,8 @@ export interface User {
   userLocal: string | null
   isVip: boolean
   kycStatus: number | null
+  /** ms since the epoch when an identity check under review is decided */
+  kycDecidedAt: number
   accountGoogle: string | null
   accountApple: string | null
   money: number

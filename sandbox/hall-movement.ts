@@ -15,6 +15,9 @@ export function startMovement(hall: Hall): void {
   hall.onTick((tick) => {
     const now = hall.now()
     for (const machine of hall.machines.values()) endHoldIfDue(hall, machine, now)
+    for (const user of hall.users.values()) {
+      if (user.kycStatus === 0 && user.kycDecidedAt <= now) user.kycStatus = 1
+    }
     if (hall.moving) {
       for (const machine of hall.machines.values()) moveMachine(hall, machine, now)
       growJackpots(hall)

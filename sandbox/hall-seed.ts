@@ -118,6 +118,11 @@ function seedMachines(rng: SeededRandom, games: readonly Game[], now: number): M
       })
     }
   }
+  // the demo user follows another player's ball machine, with a round limit
+  const followed = machines.find((m) => m.machineId === 3012)
+  if (followed) {
+    followed.followers.set(demoUserId, { limitRound: 300, followRate: 1.0, initRound: followed.totalRound - 40, totalBetRound: 40, firstWinRound: 12, totalBet: 1500.0, totalWin: 1875.5 })
+  }
   for (const id of [1013, 2013]) {
     const machine = machines.find((m) => m.machineId === id)
     if (machine) {
@@ -157,6 +162,7 @@ export function makeUser(userId: number, account: string, password: string, now:
     userLocal: 'ja-JP',
     isVip: false,
     kycStatus: null,
+    kycDecidedAt: 0,
     accountGoogle: null,
     accountApple: null,
     money: 50000.0,

@@ -21,6 +21,8 @@ const gameQuery: readonly FieldRule[] = [
 const machineQuery: readonly FieldRule[] = [...gameQuery, ['gameId', 'number', 'required']]
 const userQuery = gameQuery
 const qrLifeMs = 120_000
+/** how long an identity check stays under review before the hall accepts it */
+const kycReviewMs = 20_000
 const qrPattern = /^SWAP-[0-9a-f]{12}$/
 
 function route(auth: boolean, rules: readonly FieldRule[], handle: (ctx: ZelkoContext) => Json): ZelkoRoute {
@@ -375,7 +377,9 @@ export const zelkoRoutes: Readonly<Record<string, ZelkoRoute>> = {
       ['frontImg', 'text', 'required'],
     ],
     (ctx) => {
-      must(ctx.user).kycStatus = 0
+      const user = must(ctx.user)
+      user.kycStatus = 0
+      user.kycDecidedAt = ctx.hall.now() + kycReviewMs
       return null
     },
   ),

@@ -9,7 +9,7 @@ import type { AnswerOverrides } from './overrides'
 import type { Realtime } from './realtime'
 import * as rec from './records'
 import type { RequestLog } from './request-log'
-import { scanSwapCode } from './zelko-routes'
+import { scanSwapCode } from './zelko-account-routes'
 
 export const controlPrefix = '/__sandbox'
 

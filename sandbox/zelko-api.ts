@@ -4,46 +4,15 @@ import { randomUUID } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { Hall, Session } from './hall'
 import type { User } from './hall-model'
-import { checkFields, isObject, numberOf, parseJson, writeJson, type FieldRule, type Json, type JsonObject } from './json'
+import { checkFields, isObject, parseJson, writeJson, type Json, type JsonObject } from './json'
 import type { AnswerOverrides } from './overrides'
 import type { RequestLog } from './request-log'
 import type { HallSettings } from './settings'
+import { ApiRefusal } from './zelko-route-kit'
 import { zelkoRoutes } from './zelko-routes'
 
 export const zelkoBasePath = '/zelko-server-kesh-api/v2/app'
 export const zelkoTestBasePath = '/zelko-server-test-api/v2/app'
-
-/** A refusal in the envelope: `code` is never 200. */
-export class ApiRefusal extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message)
-    this.name = 'ApiRefusal'
-  }
-}
-
-export interface ZelkoContext {
-  hall: Hall
-  settings: HallSettings
-  body: JsonObject
-  /** the raw request, for the upload */
-  raw: Buffer
-  contentType: string
-  /** set when the route needs a login */
-  session: Session | null
-  user: User | null
-}
-
-export interface ZelkoRoute {
-  /** needs a valid "token" header */
-  auth: boolean
-  /** the body is multipart form data, not JSON */
-  multipart?: boolean
-  rules: readonly FieldRule[]
-  handle(ctx: ZelkoContext): Json
-}
 
 function envelope(code: number, message: string | null, data: Json): string {
   return writeJson({ requestId: randomUUID(), success: code === 200, code, message, data })
@@ -62,20 +31,6 @@ function headerProblem(request: FastifyRequest): string | null {
     if (typeof value !== 'string' || !pattern.test(value)) return `missing or malformed header ${name}`
   }
   return null
-}
-
-/** Checks a field that must carry the session's machine-control token. */
-export function checkUserToken(ctx: ZelkoContext): void {
-  const token = ctx.body.userToken
-  if (typeof token !== 'string' || !ctx.session || token !== ctx.session.tovanToken) {
-    throw new ApiRefusal(400, 'userToken 无效')
-  }
-}
-
-export function idOf(body: JsonObject, key: string): number {
-  const value = numberOf(body[key])
-  if (value === null || !Number.isInteger(value)) throw new ApiRefusal(400, `参数错误: ${key}`)
-  return value
 }
 
 export function registerZelkoApi(app: FastifyInstance, hall: Hall, settings: HallSettings, log: RequestLog, overrides: AnswerOverrides): void {

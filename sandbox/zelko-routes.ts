@@ -1,10 +1,10 @@
-// The application server's endpoints, by path under the base path.
-import { randomBytes } from 'node:crypto'
-import { sandboxMailCode } from './hall-seed'
+// The application server's endpoints, by path under the base path: catalogue, machines, the user's
+// data and purchases here; the account endpoints in zelko-account-routes.ts.
 import { numberOf, real, type FieldRule, type Json, type JsonObject } from './json'
 import * as rec from './records'
 import { storeUpload, uploadPath } from './uploads'
-import { ApiRefusal, checkUserToken, idOf, type ZelkoContext, type ZelkoRoute } from './zelko-api'
+import { accountRoutes } from './zelko-account-routes'
+import { ApiRefusal, checkUserToken, idOf, must, route, text, type ZelkoContext, type ZelkoRoute } from './zelko-route-kit'
 
 const gameQuery: readonly FieldRule[] = [
   ['labelIds', 'numbers', 'present'],
@@ -20,33 +20,6 @@ const gameQuery: readonly FieldRule[] = [
 ]
 const machineQuery: readonly FieldRule[] = [...gameQuery, ['gameId', 'number', 'required']]
 const userQuery = gameQuery
-const qrLifeMs = 120_000
-/** how long an identity check stays under review before the hall accepts it */
-const kycReviewMs = 20_000
-const qrPattern = /^SWAP-[0-9a-f]{12}$/
-
-function route(auth: boolean, rules: readonly FieldRule[], handle: (ctx: ZelkoContext) => Json): ZelkoRoute {
-  return { auth, rules, handle }
-}
-
-function must<T>(value: T | null): T {
-  // only reached on routes that need a login
-  if (value === null) throw new ApiRefusal(401, '登录已过期，请重新登录')
-  return value
-}
-
-function text(body: JsonObject, key: string): string {
-  const value = body[key]
-  return typeof value === 'string' ? value : ''
-}
-
-function checkCode(code: string): void {
-  if (code !== sandboxMailCode) throw new ApiRefusal(400, '验证码错误')
-}
-
-function checkPassword(password: string): void {
-  if (password.length < 6) throw new ApiRefusal(400, '密码至少 6 位')
-}
 
 function pageNumbers(body: JsonObject): { curPage: number; pageSize: number } {
   const curPage = numberOf(body.curPage) ?? 1
@@ -115,63 +88,6 @@ function configList(ctx: ZelkoContext): Json {
     ['app', 'downloadPage', `${origin}/__sandbox/page/download`],
     ['platform', 'name', 'Sandbox Hall'],
   ].map(([configGroup, configKey, configValue]) => ({ configGroup, configKey, configValue }) as JsonObject)
-}
-
-function login(ctx: ZelkoContext): Json {
-  const user = ctx.hall.findUserByAccount(text(ctx.body, 'account'))
-  if (!user || user.password !== text(ctx.body, 'password')) throw new ApiRefusal(400, '账号或密码错误')
-  return { token: ctx.hall.openSession(user).zelkoToken }
-}
-
-function loginGoogle(ctx: ZelkoContext): Json {
-  const { hall, body, settings } = ctx
-  if (text(body, 'event') !== 'google' || text(body, 'platform') !== 'android') throw new ApiRefusal(400, '参数错误: event/platform')
-  if (text(body, 'agentCode') !== settings.agentCode) throw new ApiRefusal(400, 'agentCode 无效')
-  const googleToken = text(body, 'token')
-  if (googleToken === '') throw new ApiRefusal(400, 'Google 登录失败')
-  let user = [...hall.users.values()].find((u) => u.accountGoogle === googleToken)
-  if (!user) {
-    user = hall.createUser(`google-${randomBytes(4).toString('hex')}@darvzelko.test`, randomBytes(8).toString('hex'))
-    user.accountGoogle = googleToken
-  }
-  return { token: hall.openSession(user).zelkoToken }
-}
-
-function swapPoll(ctx: ZelkoContext): Json {
-  const { hall } = ctx
-  const code = text(ctx.body, 'qrcode')
-  const entry = hall.qrCodes.get(code)
-  if (!entry) throw new ApiRefusal(400, '二维码无效')
-  if (entry.token) {
-    hall.qrCodes.delete(code)
-    return { token: entry.token }
-  }
-  if (hall.now() - entry.issuedAt > qrLifeMs) {
-    hall.qrCodes.delete(code)
-    return { token: 'reload' }
-  }
-  return {}
-}
-
-function isCalendarDate(value: Json): boolean {
-  if (typeof value !== 'string' || !/^\d{4}-\d{2}-\d{2}$/.test(value)) return false
-  const [year, month, day] = value.split('-').map(Number) as [number, number, number]
-  const date = new Date(Date.UTC(year, month - 1, day))
-  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-}
-
-function register(ctx: ZelkoContext): Json {
-  const { hall, body, settings } = ctx
-  checkCode(text(body, 'code'))
-  const email = text(body, 'email').trim()
-  if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new ApiRefusal(400, '邮箱格式错误')
-  if (hall.findUserByAccount(email)) throw new ApiRefusal(400, '该邮箱已注册')
-  if (text(body, 'agentCode') !== settings.agentCode) throw new ApiRefusal(400, 'agentCode 无效')
-  const birthday = body.birthday
-  if (birthday !== undefined && !isCalendarDate(birthday)) throw new ApiRefusal(400, '生日格式错误')
-  checkPassword(text(body, 'password'))
-  const user = hall.createUser(email, text(body, 'password'))
-  return { token: hall.openSession(user).zelkoToken }
 }
 
 function purchase(ctx: ZelkoContext): Json {
@@ -285,172 +201,9 @@ export const zelkoRoutes: Readonly<Record<string, ZelkoRoute>> = {
     purchase,
   ),
   '/tovan/login': route(true, none, (ctx) => ctx.hall.issueTovanToken(must(ctx.session))),
-  '/auth/login/phone': route(
-    false,
-    [
-      ['account', 'text', 'required'],
-      ['password', 'text', 'required'],
-    ],
-    login,
-  ),
-  '/auth/login3/phone': route(
-    false,
-    [
-      ['event', 'text', 'required'],
-      ['token', 'text', 'required'],
-      ['agentCode', 'text', 'required'],
-      ['platform', 'text', 'required'],
-    ],
-    loginGoogle,
-  ),
-  '/auth/swap/qr/code': route(false, none, (ctx) => {
-    const code = `SWAP-${randomBytes(6).toString('hex')}`
-    ctx.hall.qrCodes.set(code, { issuedAt: ctx.hall.now(), token: null })
-    return code
-  }),
-  '/auth/login/swap/qr/code': route(false, [['qrcode', 'text', 'required']], swapPoll),
-  '/auth/send/email/phone': route(false, [['account', 'text', 'required']], (ctx) => {
-    if (!ctx.hall.findUserByAccount(text(ctx.body, 'account'))) throw new ApiRefusal(400, '账号不存在')
-    return null
-  }),
-  '/auth/reset/password': route(
-    false,
-    [
-      ['account', 'text', 'required'],
-      ['qrcode', 'text', 'required'],
-      ['newPassword', 'text', 'required'],
-    ],
-    (ctx) => {
-      const user = ctx.hall.findUserByAccount(text(ctx.body, 'account'))
-      if (!user) throw new ApiRefusal(400, '账号不存在')
-      checkCode(text(ctx.body, 'qrcode'))
-      checkPassword(text(ctx.body, 'newPassword'))
-      user.password = text(ctx.body, 'newPassword')
-      return null
-    },
-  ),
-  '/auth/password/update': route(
-    true,
-    [
-      ['newPassword', 'text', 'required'],
-      ['orgPassword', 'text', 'required'],
-    ],
-    (ctx) => {
-      const user = must(ctx.user)
-      if (user.password !== text(ctx.body, 'orgPassword')) throw new ApiRefusal(400, '原密码错误')
-      checkPassword(text(ctx.body, 'newPassword'))
-      user.password = text(ctx.body, 'newPassword')
-      return null
-    },
-  ),
-  '/register/send/email/code': route(false, [['email', 'text', 'required']], (ctx) => {
-    if (ctx.hall.findUserByAccount(text(ctx.body, 'email'))) throw new ApiRefusal(400, '该邮箱已注册')
-    return null
-  }),
-  '/register/valid': route(
-    false,
-    [
-      ['code', 'text', 'required'],
-      ['email', 'text', 'required'],
-    ],
-    (ctx) => {
-      checkCode(text(ctx.body, 'code'))
-      return true
-    },
-  ),
-  '/register/email': route(
-    false,
-    [
-      ['code', 'text', 'required'],
-      ['email', 'text', 'required'],
-      ['password', 'text', 'required'],
-      ['agentCode', 'text', 'required'],
-      ['birthday', 'text', 'optional'],
-    ],
-    register,
-  ),
-  '/user/kyc/add': route(
-    true,
-    [
-      ['handImg', 'text', 'required'],
-      ['backImg', 'text', 'required'],
-      ['frontImg', 'text', 'required'],
-    ],
-    (ctx) => {
-      const user = must(ctx.user)
-      user.kycStatus = 0
-      user.kycDecidedAt = ctx.hall.now() + kycReviewMs
-      return null
-    },
-  ),
-  '/user/cancel/account/email/send': route(true, none, () => null),
-  '/user/cancel/account': route(true, [['code', 'text', 'required']], (ctx) => {
-    checkCode(text(ctx.body, 'code'))
-    const user = must(ctx.user)
-    ctx.hall.deleteUser(user.userId)
-    return null
-  }),
-  '/user/email/bind/email/send': route(true, [['email', 'text', 'required']], (ctx) => {
-    const other = ctx.hall.findUserByAccount(text(ctx.body, 'email'))
-    if (other && other !== ctx.user) throw new ApiRefusal(400, '该邮箱已被绑定')
-    return null
-  }),
-  '/user/email/bind': route(
-    true,
-    [
-      ['email', 'text', 'required'],
-      ['code', 'text', 'required'],
-    ],
-    (ctx) => {
-      checkCode(text(ctx.body, 'code'))
-      must(ctx.user).email = text(ctx.body, 'email').trim()
-      return null
-    },
-  ),
-  '/user/account/bind': route(
-    true,
-    [
-      ['event', 'text', 'required'],
-      ['token', 'text', 'required'],
-      ['platform', 'text', 'required'],
-    ],
-    (ctx) => {
-      if (text(ctx.body, 'event') !== 'google') throw new ApiRefusal(400, '参数错误: event')
-      const googleToken = text(ctx.body, 'token')
-      const other = [...ctx.hall.users.values()].find((u) => u.accountGoogle === googleToken)
-      if (other && other !== ctx.user) throw new ApiRefusal(400, '该 Google 账号已被绑定')
-      must(ctx.user).accountGoogle = googleToken
-      return null
-    },
-  ),
-  '/user/account/bind/apple': route(
-    true,
-    [
-      ['userIdentifier', 'text', 'required'],
-      ['givenName', 'text', 'present'],
-      ['familyName', 'text', 'present'],
-      ['authorizationCode', 'text', 'present'],
-      ['email', 'text', 'present'],
-      ['identityToken', 'text', 'present'],
-      ['state', 'text', 'present'],
-      ['agentCode', 'text', 'present'],
-    ],
-    (ctx) => {
-      must(ctx.user).accountApple = text(ctx.body, 'userIdentifier')
-      return null
-    },
-  ),
   '/record/game/record/count': route(true, none, (ctx) => {
     const user = must(ctx.user)
     return { bet: real(user.bet), win: real(user.win), winOrLoss: real(Math.round((user.win - user.bet) * 100) / 100) }
   }),
-}
-
-/** For the test-control API: a device-switch code scanned by a logged-in account. */
-export function scanSwapCode(ctx: Pick<ZelkoContext, 'hall'>, code: string, userId: number): boolean {
-  const entry = ctx.hall.qrCodes.get(code)
-  const user = ctx.hall.users.get(userId)
-  if (!entry || !user || !qrPattern.test(code)) return false
-  entry.token = ctx.hall.openSession(user).zelkoToken
-  return true
+  ...accountRoutes,
 }

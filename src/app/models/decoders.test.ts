@@ -7,6 +7,29 @@ import { GameResp } from '@/app/models/zelko/game-resp'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
+import { ActionItem } from '@/app/models/tovan/action-item'
+import { MachineData } from '@/app/models/tovan/machine-data'
+import { MessageReadReq } from '@/app/models/tovan/message-read-req'
+import { MessageReq } from '@/app/models/tovan/message-req'
+import { MessageResp } from '@/app/models/tovan/message-resp'
+import { Result2 } from '@/app/models/tovan/result2'
+import { SaveTimeResp } from '@/app/models/tovan/save-time-resp'
+import { TovanResult } from '@/app/models/tovan/tovan-result'
+import { WebRtcStatus } from '@/app/models/tovan/web-rtc-status'
+import { AdvertResp } from '@/app/models/zelko/advert-resp'
+import { BaseFileResp } from '@/app/models/zelko/base-file-resp'
+import { CredentialAppleID } from '@/app/models/zelko/credential-apple-id'
+import { CrvBallResp } from '@/app/models/zelko/crv-ball-resp'
+import { GameBaseResp } from '@/app/models/zelko/game-base-resp'
+import { GameNameResp } from '@/app/models/zelko/game-name-resp'
+import { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
+import { GiftResp } from '@/app/models/zelko/gift-resp'
+import { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
+import { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
+import { ProductPurchaseRecordAddReq } from '@/app/models/zelko/product-purchase-record-add-req'
+import { ProductResp } from '@/app/models/zelko/product-resp'
+import { UserKycAddReq } from '@/app/models/zelko/user-kyc-add-req'
+import { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import { ConfigResp } from '@/app/models/zelko/config-resp'
@@ -52,6 +75,29 @@ const records: { readonly modelName: string; readonly fields: FieldList; readonl
   UserInfoResp,
   UserMoneyResp,
   VipUserResp,
+  ActionItem,
+  MachineData,
+  MessageReadReq,
+  MessageReq,
+  MessageResp,
+  Result2,
+  SaveTimeResp,
+  TovanResult,
+  WebRtcStatus,
+  AdvertResp,
+  BaseFileResp,
+  CredentialAppleID,
+  CrvBallResp,
+  GameBaseResp,
+  GameNameResp,
+  GameRecordCountItem,
+  GiftResp,
+  OpenMachineReq,
+  OpenUpdateUserReq,
+  ProductPurchaseRecordAddReq,
+  ProductResp,
+  UserKycAddReq,
+  UserSuccessLogin,
 ]
 
 const targets: Target[] = [

@@ -9,7 +9,16 @@ import { RankResp } from '@/app/models/zelko/rank-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import { VipUserResp } from '@/app/models/zelko/vip-user-resp'
-import { DecodeError, parseJsonObject } from '@/app/utils/json-codec'
+import { BaseFileResp } from '@/app/models/zelko/base-file-resp'
+import { CredentialAppleID } from '@/app/models/zelko/credential-apple-id'
+import { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
+import { GiftResp } from '@/app/models/zelko/gift-resp'
+import { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
+import { ProductPurchaseRecordAddReq } from '@/app/models/zelko/product-purchase-record-add-req'
+import { ProductResp } from '@/app/models/zelko/product-resp'
+import { UserKycAddReq } from '@/app/models/zelko/user-kyc-add-req'
+import { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
+import { DecodeError, parseJsonObject, writeJson } from '@/app/utils/json-codec'
 
 const texts = (...keys: string[]): TableRow[] => keys.map((key) => [key, 'text'])
 
@@ -87,11 +96,92 @@ const tables: [string, Decode, TableRow[], string][] = [
     [['userId', 'number'], ['nickName', 'text'], ['avatar', 'text'], ['money', 'number']],
     '{"userId":8801,"nickName":"Demo","avatar":"","money":-320.5}',
   ],
+  [
+    'GameRecordCountItem',
+    GameRecordCountItem.fromJson,
+    [
+      ['bet', 'real', '0.0'],
+      ['win', 'real', '0.0'],
+      ['winOrLoss', 'real', '0.0'],
+    ],
+    '{"bet":1500.0,"win":1320.5,"winOrLoss":-179.5}',
+  ],
+  ['UserSuccessLogin', UserSuccessLogin.fromJson, [['token', 'text']], '{"token":"tok"}'],
+  [
+    'CredentialAppleID',
+    CredentialAppleID.fromJson,
+    texts('userIdentifier', 'givenName', 'familyName', 'authorizationCode', 'email', 'identityToken', 'state', 'agentCode'),
+    '{"userIdentifier":"001.abc","givenName":"Ann","familyName":"Lee","authorizationCode":"c","email":"a@example.invalid",' +
+      '"identityToken":"jwt","state":"s","agentCode":null}',
+  ],
+  [
+    'OpenUpdateUserReq',
+    OpenUpdateUserReq.fromJson,
+    texts('nickName', 'avatar', 'userLocal', 'userToken'),
+    '{"nickName":"New","avatar":null,"userLocal":null,"userToken":"t"}',
+  ],
+  ['UserKycAddReq', UserKycAddReq.fromJson, texts('handImg', 'backImg', 'frontImg'), '{"handImg":"h.png","backImg":"b.png","frontImg":"f.png"}'],
+  ['BaseFileResp', BaseFileResp.fromJson, [['fileUrl', 'text']], '{"fileUrl":"https://files.example.invalid/1.png"}'],
+  [
+    'GiftResp',
+    GiftResp.fromJson,
+    [
+      ['giftId', 'integer'],
+      ...texts('giftName', 'giftKey', 'giftIcon', 'giftEffect'),
+      ['giftEffectType', 'integer'],
+      ['giftPrice', 'number'],
+      ['giftNameLocal', 'text'],
+      ['count', 'integer'],
+    ],
+    '{"giftId":4,"giftName":"Rose","giftKey":"rose","giftIcon":"r.png","giftEffect":"r.webp","giftEffectType":1,' +
+      '"giftPrice":100,"giftNameLocal":"{\\"ja-JP\\":\\"バラ\\"}","count":3}',
+  ],
+  [
+    'ProductResp',
+    ProductResp.fromJson,
+    [
+      ['productId', 'integer'],
+      ...texts('productPlatform', 'productAppId'),
+      ['productValue', 'number'],
+      ...texts('productType', 'productName', 'productTitle', 'productDescription'),
+      ['productPrice', 'number as real'],
+      ['productOldPrice', 'number as real'],
+      ['productSymbol', 'text'],
+      ['productOrder', 'integer'],
+      ['isActive', 'flag'],
+    ],
+    '{"productId":12,"productPlatform":"google","productAppId":"coins_100","productValue":100,"productType":"coin",' +
+      '"productName":"100 coins","productTitle":"{\\"en-US\\":\\"100 coins\\"}","productDescription":"d",' +
+      '"productPrice":1.99,"productOldPrice":2.0,"productSymbol":"$","productOrder":1,"isActive":true}',
+  ],
+  [
+    'ProductPurchaseRecordAddReq',
+    ProductPurchaseRecordAddReq.fromJson,
+    texts('productPlatform', 'receipt'),
+    '{"productPlatform":"google","receipt":"r"}',
+  ],
 ]
 
 describe.each(tables)('%s', (name, decode, table, fixture) => {
   itFollowsItsTable(name, decode, table)
   itRoundTrips(name, decode, fixture)
+})
+
+describe('requests and totals', () => {
+  it('play totals default to 0.0 and refuse an integral bet', () => {
+    expect(writeJson(GameRecordCountItem.fromJson(parseJsonObject('{}')))).toBe('{"bet":0.0,"win":0.0,"winOrLoss":0.0}')
+    expect(GameRecordCountItem.fromJson(parseJsonObject('{"bet":5.0}')).bet).toBe(5)
+    expect(() => GameRecordCountItem.fromJson(parseJsonObject('{"bet":5}'))).toThrow('GameRecordCountItem.bet: ')
+  })
+
+  it('the Apple binding body has eight keys with the agent code null', () => {
+    const request = new CredentialAppleID()
+    request.userIdentifier = 'u'
+    request.state = 's'
+    const written = parseJsonObject(writeJson(request))
+    expect(Object.keys(written)).toHaveLength(8)
+    expect(written.agentCode).toBeNull()
+  })
 })
 
 describe('user and balance lists', () => {

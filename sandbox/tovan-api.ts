@@ -52,7 +52,14 @@ export function registerTovanApi(app: FastifyInstance, hall: Hall, settings: Hal
       send(200, value === emptyResult ? emptyText : cipher.encrypt(writeJson(value)), 'text/plain; charset=utf-8')
 
     const canned = overrides.take('tovan', path)
-    if (canned) return send(canned.status, canned.encrypt ? cipher.encrypt(canned.body) : canned.body, 'text/plain; charset=utf-8')
+    if (canned) {
+      try {
+        plain = cipher.decrypt(raw.trim())
+      } catch {
+        // logged as it came
+      }
+      return send(canned.status, canned.encrypt ? cipher.encrypt(canned.body) : canned.body, 'text/plain; charset=utf-8')
+    }
     if (request.method !== 'POST') return plainFailure(405, '14', 'Method Not Allowed')
     const route = tovanRoutes[path]
     if (!route) return send(404, 'Not Found', 'text/plain; charset=utf-8')

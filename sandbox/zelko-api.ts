@@ -21,7 +21,7 @@ function envelope(code: number, message: string | null, data: Json): string {
 const headerPattern: ReadonlyArray<readonly [string, RegExp]> = [
   ['accept-language', /^[a-z]{2}-[A-Z]{2}$/],
   ['app-device', /^(android|ios)$/],
-  ['app-version', /^\d+\.\d+\.\d+/],
+  ['app-version', /^\S+$/],
 ]
 
 function headerProblem(request: FastifyRequest): string | null {

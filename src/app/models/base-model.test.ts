@@ -138,6 +138,13 @@ describe('toJson', () => {
     expect(() => s.toJson()).toThrow('Sample.i')
   })
 
+  it('gives JSON.stringify the written keys only', () => {
+    class WithLocal extends defineModel('WithLocal', { n: field.integer() }) {
+      local = 'not a key'
+    }
+    expect(JSON.stringify(WithLocal.fromJson(parseJsonObject('{"n":1}')))).toBe('{"n":1}')
+  })
+
   it('copies keep their reals', () => {
     const s = decode('{"r":1.0,"nr":2,"o":{"r":3.0}}')
     const copy = copyRecord(s)

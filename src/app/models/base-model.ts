@@ -198,6 +198,11 @@ export abstract class BaseModel {
   toJson(): JsonObject {
     return encodeSpec(specOf(this.constructor), this)
   }
+
+  /** Only so that a stray `JSON.stringify` writes the record's keys; write with `writeJson`. */
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 function specOf(ctor: unknown): Spec {

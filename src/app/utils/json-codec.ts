@@ -180,7 +180,7 @@ function makeBuilder(keys: readonly string[]): (values: JsonValue[], base: numbe
   if (canGenerate && keys.every((k) => PLAIN_KEY.test(k) && k !== '__proto__')) {
     try {
       const body = `return {${keys.map((k, i) => `${JSON.stringify(k)}: v[b + ${i}]`).join(', ')}}`
-        return new Function('v', 'b', body) as (values: JsonValue[], base: number) => JsonObject
+      return new Function('v', 'b', body) as (values: JsonValue[], base: number) => JsonObject
     } catch {
       canGenerate = false
     }

@@ -1,0 +1,371 @@
+import { effectScope, shallowReactive, shallowRef, watch } from 'vue'
+import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
+import type { ConfigResp } from '@/app/models/zelko/config-resp'
+import type { JackpotResp } from '@/app/models/zelko/jackpot-resp'
+import type { MachineState } from '@/app/models/zelko/machine-state'
+import type { MenuResp } from '@/app/models/zelko/menu-resp'
+import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import type { PopMessage } from '@/app/models/zelko/pop-message'
+import type { RankResp } from '@/app/models/zelko/rank-resp'
+import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
+import type { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
+import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
+import { TimerScope } from '@/framework/clock'
+import { setLocale } from '@/framework/i18n'
+import { locate } from '@/framework/locator'
+import { AppInfo } from '@/platform/app-info/app-info'
+import { DeviceLocale } from '@/platform/device-locale/device-locale'
+import { KeyValueStore } from '@/platform/key-value-store/key-value-store'
+import { SecureStore } from '@/platform/secure-store/secure-store'
+import { Vibration } from '@/platform/vibration/vibration'
+
+/** An interface language: language code and country code, as in "ja-JP". */
+export interface AppLocale {
+  readonly languageCode: string
+  readonly countryCode: string
+}
+
+function appLocale(languageCode: string, countryCode: string): AppLocale {
+  return Object.freeze({ languageCode, countryCode })
+}
+
+/** The four offered languages, by display name, in the order they are offered. */
+export const appLanguages: ReadonlyMap<string, AppLocale> = new Map([
+  ['日本語', appLocale('ja', 'JP')],
+  ['简体中文', appLocale('zh', 'CN')],
+  ['繁體中文', appLocale('zh', 'TW')],
+  ['English', appLocale('en', 'US')],
+])
+
+/** "ja-JP" for ja / JP. */
+export function localeTag(locale: AppLocale): string {
+  return `${locale.languageCode}-${locale.countryCode}`
+}
+
+/**
+ * The language and country of a tag ("ja-JP", "zh-Hant-TW", "ja_JP"); deprecated codes come out in
+ * their current form. Null when the tag does not parse.
+ */
+export function parseLocaleTag(tag: string): { languageCode: string; countryCode: string | null } | null {
+  try {
+    const parsed = new Intl.Locale(tag.replace(/_/g, '-'))
+    return { languageCode: parsed.language, countryCode: parsed.region ?? null }
+  } catch {
+    return null
+  }
+}
+
+/** The stored keys of the key-value store and of the secure credential storage. */
+export const storedKeys = {
+  languageCode: 'languageCode',
+  countryCode: 'countryCode',
+  exchangeRate: 'exchangeRate',
+  tovanToken: 'tovanToken',
+  zelkoToken: 'zelkoToken',
+} as const
+
+type TokenKey = typeof storedKeys.tovanToken | typeof storedKeys.zelkoToken
+
+const colourCycleMs = 30
+const winVibrationMs = 1_000
+const winVibrationAmplitude = 255
+
+/** What `AppService` uses of the platform; each defaults to the adapter in the locator. */
+export interface AppServiceDeps {
+  readonly storage?: KeyValueStore
+  readonly secureStore?: SecureStore
+  readonly vibration?: Vibration
+  readonly appInfo?: AppInfo
+  readonly deviceLocale?: DeviceLocale
+}
+
+/**
+ * The app-wide state: login tokens, language, balances, live machine states, lists that screens
+ * watch. One instance for the whole run; start-up awaits `init()` before the clients start.
+ */
+export class AppService {
+  /** The on-device key-value store (opened at start-up). */
+  readonly storage: KeyValueStore
+  readonly appVersion = shallowRef('1.0.0')
+  readonly hasNewVersion = shallowRef(false)
+  readonly locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
+  readonly tovanToken = shallowRef('')
+  readonly zelkoToken = shallowRef('')
+  readonly exchangeRate = shallowRef(1.0)
+  readonly userInfo = shallowRef<UserInfoResp>(emptyUserInfo())
+  readonly money = shallowRef(0)
+  readonly specialMoney = shallowRef(0)
+  /** Machines on which the user holds a win. */
+  readonly winMachineIds = shallowReactive(new Set<number>())
+  /** Last known live state by machine id; entries are replaced whole. */
+  readonly machineStates = shallowReactive(new Map<number, MachineState>())
+  /** Last pushed play money by machine id. */
+  readonly userPlayChanges = shallowReactive(new Map<number, UserPlayMoneyChange>())
+  readonly notices = shallowRef<readonly PlatformNoticeResp[]>([])
+  readonly jackpots = shallowRef<readonly JackpotResp[]>([])
+  readonly chatCollapsed = shallowRef(true)
+  /** The chat history, oldest first, at most 999. */
+  readonly chatMessages = shallowRef<readonly ChatMessageData[]>([])
+  /** The history's system messages, newest first. */
+  readonly systemChatMessages = shallowRef<readonly ChatMessageData[]>([])
+  /** The history's other messages, newest first. */
+  readonly userChatMessages = shallowRef<readonly ChatMessageData[]>([])
+  readonly popMessages = shallowRef<readonly PopMessage[]>([])
+  readonly favoriteMachineIds = shallowRef<readonly number[]>([])
+  readonly ranks = shallowRef<readonly RankResp[]>([])
+  readonly configs = shallowRef<readonly ConfigResp[]>([])
+  readonly menus = shallowRef<readonly MenuResp[]>([])
+  /** Unread messages plus unread notices. */
+  readonly unreadCount = shallowRef(0)
+  /** A CSS colour "#RRGGBB" that cycles through the hues. */
+  readonly rainbowColor = shallowRef('#FFFFFF')
+  readonly languages = appLanguages
+  /** Degrees, 0 to 358. */
+  readonly hue = shallowRef(0)
+
+  protected readonly secureStore: SecureStore
+  protected readonly vibration: Vibration
+  protected readonly appInfo: AppInfo
+  protected readonly deviceLocale: DeviceLocale
+  private readonly _scope = effectScope(true)
+  private readonly _timers = new TimerScope()
+  private _lastWinCount = 0
+  private _initialised: Promise<void> | undefined
+
+  constructor(deps: AppServiceDeps = {}) {
+    this.storage = deps.storage ?? locate(KeyValueStore)
+    this.secureStore = deps.secureStore ?? locate(SecureStore)
+    this.vibration = deps.vibration ?? locate(Vibration)
+    this.appInfo = deps.appInfo ?? locate(AppInfo)
+    this.deviceLocale = deps.deviceLocale ?? locate(DeviceLocale)
+  }
+
+  /** True exactly when there is an application-server token. */
+  get isLoggedIn(): boolean {
+    return this.zelkoToken.value !== ''
+  }
+
+  /** The current language as sent to the servers: "ja-JP". */
+  get language(): string {
+    return localeTag(this.locale.value)
+  }
+
+  /**
+   * Starts the watchers and the colour cycle and restores what the device holds: exchange rate,
+   * language, then the login tokens. Resolves when the tokens are restored. A secure store or device
+   * locale that cannot be read leaves the defaults; only a key-value store that cannot be opened
+   * fails it. Calling it again returns the first run.
+   */
+  init(): Promise<void> {
+    this._initialised ??= this._init()
+    return this._initialised
+  }
+
+  /**
+   * Sets the language, given as a pair or a tag ("zh-TW", as a user record holds it); any pair but
+   * ja-JP, zh-CN, zh-TW and en-US becomes ja-JP.
+   */
+  setLanguage(language: AppLocale | string): void {
+    const locale = typeof language === 'string' ? tagLocale(language) : language
+    const offered = [...appLanguages.values()].some(
+      (l) => l.languageCode === locale.languageCode && l.countryCode === locale.countryCode,
+    )
+    // a new object even for the same pair, so that the watcher stores it
+    this.locale.value = offered ? appLocale(locale.languageCode, locale.countryCode) : appLocale('ja', 'JP')
+    setLocale(this.language)
+  }
+
+  setUserInfo(userInfo: UserInfoResp): void {
+    this.userInfo.value = userInfo
+  }
+
+  setUserMoney(userMoney: UserMoneyResp): void {
+    this.money.value = userMoney.money ?? 0
+    this.specialMoney.value = userMoney.specialMoney ?? 0
+  }
+
+  /** Both balances, as the real-time server pushes them. */
+  userMoneyChange(money: number, specialMoney: number): void {
+    this.money.value = money
+    this.specialMoney.value = specialMoney
+  }
+
+  userPlayChange(machineId: number, change: UserPlayMoneyChange): void {
+    this.userPlayChanges.set(machineId, change)
+  }
+
+  machineStateChange(machineId: number, state: MachineState): void {
+    this.machineStates.set(machineId, state)
+  }
+
+  setExchangeRate(rate: number): void {
+    this.exchangeRate.value = rate
+  }
+
+  /**
+   * Forgets the login and the user's data here; keeps language, version, exchange rate, notices
+   * and configuration. Closing the socket and going back to the start is the caller's.
+   */
+  logOut(): void {
+    this.tovanToken.value = ''
+    this.zelkoToken.value = ''
+    this.setUserInfo(emptyUserInfo())
+    this.money.value = 0
+    this.specialMoney.value = 0
+    this.jackpots.value = []
+    this.winMachineIds.clear()
+    this.machineStates.clear()
+    this.userPlayChanges.clear()
+    this.chatMessages.value = []
+    this.systemChatMessages.value = []
+    this.userChatMessages.value = []
+    this.popMessages.value = []
+    this.menus.value = []
+    this.ranks.value = []
+    this.favoriteMachineIds.value = []
+    this.chatCollapsed.value = false
+    this.unreadCount.value = 0
+  }
+
+  /** Stops the watchers and the colour cycle (tests; the app keeps the service for the whole run). */
+  dispose(): void {
+    this._scope.stop()
+    this._timers.dispose()
+  }
+
+  private async _init(): Promise<void> {
+    await this.storage.open()
+    this._startWatchers()
+    const tokens = this._restoreTokens()
+    this.exchangeRate.value = this.storage.getNumber(storedKeys.exchangeRate) ?? 1.0
+    await this._restoreLanguage()
+    void this._readAppVersion()
+    this._timers.every(colourCycleMs, () => this._nextColour())
+    await tokens
+  }
+
+  private _startWatchers(): void {
+    // sync: every change is stored (and every win felt), not only the last of a tick
+    this._scope.run(() => {
+      watch(this.tovanToken, (token) => this._storeToken(storedKeys.tovanToken, token), { flush: 'sync' })
+      watch(this.zelkoToken, (token) => this._storeToken(storedKeys.zelkoToken, token), { flush: 'sync' })
+      watch(
+        this.locale,
+        (locale) => {
+          this._store(storedKeys.languageCode, this.storage.setString(storedKeys.languageCode, locale.languageCode))
+          this._store(storedKeys.countryCode, this.storage.setString(storedKeys.countryCode, locale.countryCode))
+        },
+        { flush: 'sync' },
+      )
+      watch(
+        this.exchangeRate,
+        (rate) => this._store(storedKeys.exchangeRate, this.storage.setNumber(storedKeys.exchangeRate, rate)),
+        { flush: 'sync' },
+      )
+      watch(this.winMachineIds, () => this._onWinMachinesChanged(), { flush: 'sync' })
+    })
+  }
+
+  private _storeToken(key: TokenKey, token: string): void {
+    this._store(key, this.secureStore.set(key, token))
+  }
+
+  private _store(key: string, write: Promise<void>): void {
+    // the value is never logged: it may be a token
+    write.catch((e: unknown) => console.error(`AppService: could not store "${key}"`, e))
+  }
+
+  private async _restoreTokens(): Promise<void> {
+    await Promise.all([this._restoreToken(storedKeys.tovanToken), this._restoreToken(storedKeys.zelkoToken)])
+  }
+
+  /** Moves a token left in the plain store by an earlier version to the secure store, then reads it. */
+  private async _restoreToken(key: TokenKey): Promise<void> {
+    const field = key === storedKeys.tovanToken ? this.tovanToken : this.zelkoToken
+    const plain = this.storage.getString(key)
+    if (plain !== null) {
+      try {
+        await this.secureStore.set(key, plain)
+      } catch (e: unknown) {
+        // keep it where it is, and signed in, until a later start moves it
+        console.error(`AppService: could not move "${key}" to the secure store`, e)
+        field.value = plain
+        return
+      }
+      this._store(key, this.storage.remove(key))
+    }
+    try {
+      field.value = (await this.secureStore.get(key)) ?? ''
+    } catch (e: unknown) {
+      console.error(`AppService: could not read "${key}" from the secure store`, e)
+      field.value = plain ?? ''
+    }
+  }
+
+  private async _restoreLanguage(): Promise<void> {
+    let languageCode = this.storage.getString(storedKeys.languageCode)
+    let countryCode = this.storage.getString(storedKeys.countryCode)
+    if (languageCode === null || countryCode === null) {
+      const device = await this._deviceLocale()
+      languageCode ??= device.languageCode
+      countryCode ??= device.countryCode
+    }
+    this.setLanguage(appLocale(languageCode ?? '', countryCode ?? 'JP'))
+  }
+
+  /** The device's language and country, each null when it gives none. */
+  private async _deviceLocale(): Promise<{ languageCode: string | null; countryCode: string | null }> {
+    let tag: string
+    try {
+      tag = await this.deviceLocale.getLanguageTag()
+    } catch (e: unknown) {
+      console.warn('AppService: no device locale', e)
+      return { languageCode: null, countryCode: null }
+    }
+    const parsed = parseLocaleTag(tag)
+    if (!parsed) console.warn(`AppService: the device locale "${tag}" does not parse`)
+    return parsed ?? { languageCode: null, countryCode: null }
+  }
+
+  private async _readAppVersion(): Promise<void> {
+    try {
+      const version = await this.appInfo.getVersion()
+      if (version !== '') this.appVersion.value = version
+    } catch (e: unknown) {
+      console.warn('AppService: no installed app version; keeping 1.0.0', e)
+    }
+  }
+
+  private _nextColour(): void {
+    this.hue.value = (this.hue.value + 2) % 360
+    this.rainbowColor.value = hueColour(this.hue.value)
+  }
+
+  private _onWinMachinesChanged(): void {
+    const size = this.winMachineIds.size
+    if (size > this._lastWinCount) {
+      this.vibration
+        .vibrate(winVibrationMs, winVibrationAmplitude)
+        .catch((e: unknown) => console.warn('AppService: could not vibrate', e))
+    }
+    this._lastWinCount = size
+  }
+}
+
+function tagLocale(tag: string): AppLocale {
+  const parsed = parseLocaleTag(tag)
+  return appLocale(parsed?.languageCode ?? '', parsed?.countryCode ?? '')
+}
+
+function emptyUserInfo(): UserInfoResp {
+  return UserInfoResp.fromJson({})
+}
+
+/** The opaque colour of a hue at full saturation and value, "#RRGGBB". */
+function hueColour(hue: number): string {
+  const h = (((hue % 360) + 360) % 360) / 60
+  const x = 1 - Math.abs((h % 2) - 1)
+  const [r, g, b] =
+    h < 1 ? [1, x, 0] : h < 2 ? [x, 1, 0] : h < 3 ? [0, 1, x] : h < 4 ? [0, x, 1] : h < 5 ? [x, 0, 1] : [1, 0, x]
+  return `#${[r, g, b].map((c) => Math.round(c * 255).toString(16).padStart(2, '0')).join('').toUpperCase()}`
+}

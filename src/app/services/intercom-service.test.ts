@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
+import { parseJsonObject } from '@/app/utils/json-codec'
+import { WebAppInfo } from '@/platform/app-info/web-app-info'
+import { WebCustomerChat, type WebCustomerChatOptions } from '@/platform/customer-chat/web-customer-chat'
+import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
+import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
+import { WebVibration } from '@/platform/vibration/web-vibration'
+import { AppService } from './app-service'
+import { IntercomService } from './intercom-service'
+
+function service(userJson: string, chatOptions: WebCustomerChatOptions = { simulate: true }) {
+  const app = new AppService({
+    storage: new WebKeyValueStore(),
+    secureStore: new WebSecureStore(),
+    vibration: new WebVibration(),
+    appInfo: new WebAppInfo('1.0.0'),
+    deviceLocale: new WebDeviceLocale('ja-JP'),
+  })
+  app.setUserInfo(UserInfoResp.fromJson(parseJsonObject(userJson)))
+  const chat = new WebCustomerChat(chatOptions)
+  return { chat, intercom: new IntercomService(app, chat) }
+}
+
+const methods = (chat: WebCustomerChat) => chat.calls.map((c) => c.method)
+
+describe('IntercomService', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it.each([['{}'], ['{"userName":""}']])('opens the messenger as an unidentified user for %s', async (user) => {
+    const { chat, intercom } = service(user)
+    await intercom.showMessages()
+    expect(methods(chat)).toEqual(['loginUnidentifiedUser', 'showMessenger'])
+  })
+
+  it('logs the previous user out, then in as the user by user name', async () => {
+    const { chat, intercom } = service('{"userName":"alice"}')
+    await intercom.showMessages()
+    expect(chat.calls).toEqual([
+      { method: 'logout', args: [] },
+      { method: 'loginIdentifiedUser', args: ['alice'] },
+      { method: 'showMessenger', args: [] },
+    ])
+  })
+
+  it('shows nothing, and does not fail, when the login is refused', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { chat, intercom } = service('{"userName":"alice"}', { simulate: true, refuseLogin: true })
+    await expect(intercom.showMessages()).resolves.toBeUndefined()
+    expect(methods(chat)).not.toContain('showMessenger')
+  })
+
+  it('writes a failed SDK load to the console and does not fail start-up', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { intercom } = service('{}', {})
+    await expect(intercom.init()).resolves.toBeUndefined()
+    expect(log).toHaveBeenCalledWith('Intercom initialization error: ', expect.any(Error))
+  })
+})

@@ -12,10 +12,16 @@ const files = readdirSync(here)
   .sort()
 
 for (const file of files) {
-  const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchSuite }
-  const suite = mod.default
-  console.log(`\n${suite.name} (${file})`)
-  for (const f of runSuite(suite)) {
-    console.log(`  ${f.name.padEnd(48)} ${f.microsPerOp.toFixed(1).padStart(10)} µs   ${f.ratio.toFixed(2)}×`)
+  // one broken bench file should not hide the figures of the others
+  try {
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchSuite }
+    const suite = mod.default
+    console.log(`\n${suite.name} (${file})`)
+    for (const f of runSuite(suite)) {
+      console.log(`  ${f.name.padEnd(48)} ${f.microsPerOp.toFixed(1).padStart(10)} µs   ${f.ratio.toFixed(2)}×`)
+    }
+  } catch (e) {
+    console.error(`\n${file} failed:`, e)
+    process.exitCode = 1
   }
 }

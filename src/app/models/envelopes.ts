@@ -40,10 +40,10 @@ function itemOf<T>(record: string, path: string | number, raw: JsonValue, item: 
 }
 
 function itemsOf<T>(record: string, key: string, raw: JsonValue[], item: Decoder<T>): T[] {
-  const out = new Array<T>(raw.length)
+  const out: T[] = []
   for (let i = 0; i < raw.length; i++) {
     try {
-      out[i] = itemOf('', i, raw[i] as JsonValue, item)
+      out.push(itemOf('', i, raw[i] as JsonValue, item))
     } catch (e) {
       throw e instanceof DecodeError ? e.within(record, key) : e
     }

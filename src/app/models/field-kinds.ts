@@ -146,12 +146,13 @@ function listKind<E>(element: Kind<E>, acceptsNull: boolean): Kind<E[]> {
     label,
     (v) => {
       if (!Array.isArray(v)) return mismatch(label, v)
-      const out = new Array<E>(v.length)
+      // pushed, not preallocated: a preallocated array stays "holey" and slower to read in V8
+      const out: E[] = []
       for (let i = 0; i < v.length; i++) {
         const item = v[i] as JsonValue
         try {
           if (item === null && !acceptsNull) mismatch(element.label, item)
-          out[i] = element.read(item)
+          out.push(element.read(item))
         } catch (e) {
           throw e instanceof DecodeError ? e.within('', i) : e
         }

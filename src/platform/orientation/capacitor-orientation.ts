@@ -1,11 +1,16 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation'
+import { OrientationType, ScreenOrientation } from '@capawesome/capacitor-screen-orientation'
 import type { Outcome } from '../platform-error'
 import { Orientation, type OrientationMode } from './orientation'
 
+// both sides of each, following the sensor (the core plugin's "portrait" is upright only on Android)
+const lockTypes: Readonly<Record<OrientationMode, OrientationType>> = {
+  portrait: OrientationType.PORTRAIT,
+  landscape: OrientationType.LANDSCAPE,
+}
+
 export class CapacitorOrientation extends Orientation {
   override async allow(mode: OrientationMode): Promise<Outcome> {
-    // "portrait" and "landscape" each lock to both of their sides, following the sensor
-    await ScreenOrientation.lock({ orientation: mode })
+    await ScreenOrientation.lock({ type: lockTypes[mode] })
     return 'done'
   }
 }

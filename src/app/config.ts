@@ -11,6 +11,8 @@ export interface AppConfig {
   readonly socketAccessKey: string
   /** 32 hexadecimal characters, decoded to the 16 bytes of the AES-128 key. */
   readonly aesKey: string
+  /** The whole machine-control answer body that stands for an empty result; "" = the AES text of "". */
+  readonly emptyResultText: string
   /** 7 characters, sent by the Google login and the registration. */
   readonly agentCode: string
   /** 6 characters; a password login that begins with it goes to the test base path. */
@@ -39,6 +41,7 @@ export function readConfig(env: Readonly<Record<string, unknown>>): AppConfig {
     socketUrl: text(env.VITE_SOCKET_URL),
     socketAccessKey: text(env.VITE_SOCKET_ACCESS_KEY),
     aesKey: text(env.VITE_AES_KEY),
+    emptyResultText: text(env.VITE_EMPTY_RESULT_TEXT),
     agentCode: text(env.VITE_AGENT_CODE),
     testLoginPrefix: text(env.VITE_TEST_LOGIN_PREFIX),
     videoDisplayPrefix: text(env.VITE_VIDEO_DISPLAY_PREFIX, 'app_'),

@@ -1,11 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { onBackButton, resetBackButton } from '@/framework/back-button'
 import { locate, resetLocator } from '@/framework/locator'
 import { SystemBackButton } from './back-button/system-back-button'
 import { WebSystemBackButton } from './back-button/web-system-back-button'
 import { KeyValueStore } from './key-value-store/key-value-store'
 import { WebKeyValueStore } from './key-value-store/web-key-value-store'
-import { isNativePlatform, registerPlatformAdapters } from './platform'
+import { createPlatformAdapters, isNativePlatform, preparePlatform, registerPlatformAdapters } from './platform'
+import { WebSystemBars } from './system-bars/web-system-bars'
 
 describe('registerPlatformAdapters', () => {
   afterEach(() => {
@@ -28,5 +29,22 @@ describe('registerPlatformAdapters', () => {
     expect(button.press()).toBe(false)
     onBackButton(() => true)
     expect(button.press()).toBe(true)
+  })
+})
+
+describe('preparePlatform', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('sets the bars and portrait, then opens the store; a refused step does not stop start-up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const adapters = createPlatformAdapters({ native: false })
+    vi.spyOn(adapters.orientation, 'allow').mockRejectedValue(new Error('no sensor'))
+    await preparePlatform(adapters)
+    expect((adapters.systemBars as WebSystemBars).calls.map((c) => c.method)).toEqual([
+      'setTransparentStatusBar',
+      'showStatusBarOnly',
+    ])
+    expect(adapters.orientation.allow).toHaveBeenCalledWith('portrait')
+    expect(adapters.keyValueStore.isOpen).toBe(true)
   })
 })

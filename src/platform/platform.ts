@@ -147,3 +147,25 @@ export function registerPlatformAdapters(options: PlatformOptions = {}): Platfor
   }
   return adapters
 }
+
+/**
+ * The device steps of start-up, in order, each awaited but the first: transparent status bar, only
+ * the status bar shown, portrait only (both ways up), the iOS audio session for remote media, and
+ * the key-value store opened. A system-bar, orientation or audio step that fails is written to the
+ * console and start-up goes on; a key-value store that cannot be opened fails it.
+ */
+export async function preparePlatform(adapters: PlatformAdapters): Promise<void> {
+  void attempt('status bar style', () => adapters.systemBars.setTransparentStatusBar())
+  await attempt('system bars', () => adapters.systemBars.showStatusBarOnly())
+  await attempt('orientation', () => adapters.orientation.allow('portrait'))
+  await attempt('audio session', () => adapters.audioSession.configureForRemoteMedia())
+  await adapters.keyValueStore.open()
+}
+
+async function attempt(step: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run()
+  } catch (e: unknown) {
+    console.warn(`start-up: ${step} not set`, e)
+  }
+}

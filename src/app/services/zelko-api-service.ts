@@ -1,0 +1,496 @@
+import type { Component } from 'vue'
+import { config } from '@/app/config'
+import { ListResult, PageResult, R, Result, type PageData } from '@/app/models/envelopes'
+import type { BaseModel, Decoder } from '@/app/models/base-model'
+import { AdvertResp } from '@/app/models/zelko/advert-resp'
+import { BaseFileResp } from '@/app/models/zelko/base-file-resp'
+import { ConfigResp } from '@/app/models/zelko/config-resp'
+import { CredentialAppleID } from '@/app/models/zelko/credential-apple-id'
+import { GameBaseResp } from '@/app/models/zelko/game-base-resp'
+import { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
+import type { GameResp } from '@/app/models/zelko/game-resp'
+import { GiftResp } from '@/app/models/zelko/gift-resp'
+import { MachineResp } from '@/app/models/zelko/machine-resp'
+import { MenuResp } from '@/app/models/zelko/menu-resp'
+import { OpenGameReq } from '@/app/models/zelko/open-game-req'
+import type { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
+import type { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
+import { PlatformInfoResp } from '@/app/models/zelko/platform-info-resp'
+import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import { ProductPurchaseRecordAddReq } from '@/app/models/zelko/product-purchase-record-add-req'
+import { ProductResp } from '@/app/models/zelko/product-resp'
+import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
+import type { UserKycAddReq } from '@/app/models/zelko/user-kyc-add-req'
+import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
+import { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
+import { AppService } from '@/app/services/app-service'
+import { HttpClient, type HttpResponse } from '@/app/services/http-client'
+import { MessageService } from '@/app/services/message-service'
+import { AnswerDecodeError, decoding, errorDetail, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
+import { SocketService } from '@/app/services/socket-service'
+import { GameFormatter } from '@/app/utils/game-formatter'
+import { parseJsonObject, writeJson, type JsonInput, type JsonObject } from '@/app/utils/json-codec'
+import { tr } from '@/framework/i18n'
+import { locate, tryLocate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import { loading } from '@/framework/overlay'
+import { StoreBilling, type StorePurchase } from '@/platform/store-billing/store-billing'
+
+/** A file picked on the device: its bytes and the path whose last segment names it. */
+export interface LocalFile {
+  readonly path: string
+  readonly data: Blob
+}
+
+/** The Apple sign-in credential, as the sign-in adapter hands it over. */
+export interface AppleCredential {
+  readonly userIdentifier: string | null
+  readonly givenName: string | null
+  readonly familyName: string | null
+  readonly authorizationCode: string | null
+  readonly email: string | null
+  readonly identityToken: string | null
+  readonly state: string | null
+}
+
+export interface ZelkoApiOptions {
+  /** Origin of the application server ("" = the page's own). @default config.serverOrigin */
+  origin?: string
+  /** @default config.testLoginPrefix */
+  testLoginPrefix?: string
+  /** @default config.agentCode */
+  agentCode?: string
+  /** The store whose purchase updates are reported. @default the one in the locator, if any */
+  billing?: StoreBilling
+  /** @default 10_000 */
+  timeoutMs?: number
+  fetch?: typeof fetch
+}
+
+/**
+ * The application server's REST client. Every answer comes in the envelope `R`: code 200 passes,
+ * 401/402 sign the user out first, any other code shows the server's message as a warning and
+ * fails with "Service Waring". It also reports every store purchase that reaches the app.
+ */
+export class ZelkoApiService {
+  static readonly basePath = '/zelko-server-kesh-api/v2/app'
+  static readonly testBasePath = '/zelko-server-test-api/v2/app'
+
+  /**
+   * The dialog that a followed watch invitation opens (props `machine`, `replace`, `onRefresh`).
+   * The play screens plug it in; until then `viewMachineDialog` fails clearly.
+   */
+  viewPlayingDialog: Component | null = null
+
+  private readonly _app = locate(AppService)
+  private readonly _socket = locate(SocketService)
+  private readonly _messages = locate(MessageService)
+  private readonly _http: HttpClient
+  private readonly _origin: string
+  private readonly _testLoginPrefix: string
+  private readonly _agentCode: string
+  private readonly _billing: StoreBilling | undefined
+  private readonly _unsubscribeBilling: () => void
+  /** Purchases whose report is under way, by verification data: a second delivery waits its turn. */
+  private readonly _reporting = new Set<string>()
+
+  constructor(options: ZelkoApiOptions = {}) {
+    this._origin = options.origin ?? config.serverOrigin
+    this._testLoginPrefix = options.testLoginPrefix ?? config.testLoginPrefix
+    this._agentCode = options.agentCode ?? config.agentCode
+    this._http = new HttpClient({
+      baseUrl: this._origin + ZelkoApiService.basePath,
+      timeoutMs: options.timeoutMs ?? 10_000,
+      onRequest: (headers) => {
+        headers.set('token', this._app.zelkoToken.value)
+        headers.set('Accept-Language', this._app.language)
+        headers.set('App-Device', 'android')
+        headers.set('App-Version', this._app.appVersion.value)
+      },
+      fetch: options.fetch,
+    })
+    this._billing = options.billing ?? tryLocate(StoreBilling)
+    this._unsubscribeBilling = this._billing?.onPurchaseUpdates((list) => this._onPurchaseUpdate(list)) ?? (() => {})
+  }
+
+  /** The base URL now in force (normal, or test after a test login). */
+  get baseUrl(): string {
+    return this._http.baseUrl
+  }
+
+  /** Stops listening to the store (tests; the app keeps the service for the whole run). */
+  dispose(): void {
+    this._unsubscribeBilling()
+  }
+
+  // --- catalogue, menus and configuration
+
+  async queryPlatformInfo(): Promise<PlatformInfoResp | null> {
+    return this._result('/tovan/platform', {}, PlatformInfoResp)
+  }
+
+  async configList(): Promise<ConfigResp[] | null> {
+    return this._list('/tovan/config/list', {}, ConfigResp)
+  }
+
+  async queryTovanMenus(): Promise<MenuResp[] | null> {
+    return this._list('/tovan/menus', {}, MenuResp)
+  }
+
+  async queryAdverts(): Promise<AdvertResp[] | null> {
+    return this._list('/tovan/advert/list', {}, AdvertResp)
+  }
+
+  async queryGifts(): Promise<GiftResp[] | null> {
+    return this._list('/tovan/gift/list', {}, GiftResp)
+  }
+
+  async queryGameBase(): Promise<GameBaseResp | null> {
+    return this._result('/tovan/game/base', {}, GameBaseResp)
+  }
+
+  /** A page of games; each game gets its own copy of the query that listed it. */
+  async queryGamePage(query: OpenGameReq): Promise<PageData<GameResp> | null> {
+    const path = '/tovan/game/page'
+    const body = await this._post(path, query)
+    const page = decoding(path, () => PageResult.fromJson(body).data)
+    for (const game of page?.items ?? []) game.query = OpenGameReq.fromJson(query.toJson())
+    return page
+  }
+
+  async queryMachineList(query: OpenMachineReq): Promise<MachineResp[] | null> {
+    return this._list('/tovan/machine/list', query, MachineResp)
+  }
+
+  /** The machines the user plays. */
+  async queryMachinePlaying(): Promise<MachineResp[] | null> {
+    return this._list('/tovan/machine/playing', this._userQuery(), MachineResp)
+  }
+
+  /** One machine; an answer without the machine fails. */
+  async viewMachine(machineId: number): Promise<MachineResp> {
+    const path = '/tovan/machine/view'
+    const machine = await this._result(path, { machineId }, MachineResp)
+    if (machine === null) throw new AnswerDecodeError(path, 'the answer holds no machine')
+    return machine
+  }
+
+  async queryPlayerNotice(): Promise<PlatformNoticeResp[] | null> {
+    return this._list('/tovan/player/notice/list', this._userQuery(), PlatformNoticeResp)
+  }
+
+  // --- the user
+
+  async queryUserInfo(): Promise<UserInfoResp | null> {
+    return this._result('/tovan/user/info', this._userQuery(), UserInfoResp)
+  }
+
+  async queryUserMoney(): Promise<UserMoneyResp | null> {
+    return this._result('/tovan/user/money', this._userQuery(), UserMoneyResp)
+  }
+
+  async userUpdate(request: OpenUpdateUserReq): Promise<boolean> {
+    request.userToken = this._app.tovanToken.value
+    await this._post('/tovan/user/update', request)
+    return true
+  }
+
+  async baseFileUpload(file: LocalFile): Promise<BaseFileResp | null> {
+    const path = '/tovan/upload/file'
+    const name = file.path.split('/').pop() ?? ''
+    const body = await this._check(path, () => this._http.upload(path, file.data, name))
+    return decoding(path, () => Result.fromJson(body, BaseFileResp).data)
+  }
+
+  /** Sends an error record (of the error reports); the answer is not read. */
+  async postError(record: JsonObject): Promise<void> {
+    await this._post('/tovan/error/info', record)
+  }
+
+  async countAppGameRecord(): Promise<GameRecordCountItem | null> {
+    return this._result('/record/game/record/count', {}, GameRecordCountItem)
+  }
+
+  // --- logins
+
+  /**
+   * The machine-control login chain after every application-server login: token, user record,
+   * balances, the socket anew, the user's language. A failed step fails the chain; the steps
+   * done stay done.
+   */
+  async loginTovan(): Promise<void> {
+    const path = '/tovan/login'
+    const body = await this._post(path, {})
+    this._app.tovanToken.value = decoding(path, () => textData(body))
+    const info = await this.queryUserInfo()
+    if (info === null) throw new AnswerDecodeError('/tovan/user/info', 'the answer holds no user record')
+    this._app.setUserInfo(info)
+    const money = await this.queryUserMoney()
+    if (money === null) throw new AnswerDecodeError('/tovan/user/money', 'the answer holds no balances')
+    this._app.setUserMoney(money)
+    await this._socket.logOut()
+    await this._socket.connect()
+    const [languageCode, countryCode] = splitLocale(info.userLocal)
+    this._app.setLanguage({ languageCode, countryCode })
+  }
+
+  /** Password login; an account that begins with the test prefix goes to the test server. */
+  async login(account: string, password: string): Promise<UserSuccessLogin | null> {
+    const prefix = this._testLoginPrefix
+    if (prefix !== '' && account.startsWith(prefix)) {
+      account = account.split(prefix).join('')
+      this._http.baseUrl = this._origin + ZelkoApiService.testBasePath
+    } else {
+      this._http.baseUrl = this._origin + ZelkoApiService.basePath
+    }
+    return this._result('/auth/login/phone', { account, password }, UserSuccessLogin)
+  }
+
+  /** Google login with the Google ID token. */
+  async login3(token: string): Promise<UserSuccessLogin | null> {
+    const body = { event: 'google', token, agentCode: this._agentCode, platform: 'android' }
+    return this._result('/auth/login3/phone', body, UserSuccessLogin)
+  }
+
+  /** A device-switch code. */
+  async getSwapQrCode(): Promise<string> {
+    const path = '/auth/swap/qr/code'
+    const body = await this._post(path, {})
+    return decoding(path, () => textData(body))
+  }
+
+  async loginBySwapQrCode(qrcode: string): Promise<UserSuccessLogin | null> {
+    return this._result('/auth/login/swap/qr/code', { qrcode }, UserSuccessLogin)
+  }
+
+  // --- passwords and registration
+
+  async sendForgetPasswordCode(account: string): Promise<void> {
+    await this._post('/auth/send/email/phone', { account })
+  }
+
+  async resetForgetPassword(account: string, newPassword: string, code: string): Promise<void> {
+    await this._post('/auth/reset/password', { account, qrcode: code, newPassword })
+  }
+
+  async updatePassword(newPassword: string, orgPassword: string): Promise<void> {
+    await this._post('/auth/password/update', { newPassword, orgPassword })
+  }
+
+  async sendRegisterCode(email: string): Promise<void> {
+    await this._post('/register/send/email/code', { email })
+  }
+
+  /** True when the code is right; any failure (already shown by the check) answers false. */
+  async validRegisterCode(code: string, email: string): Promise<boolean> {
+    try {
+      await this._post('/register/valid', { code, email })
+      return true
+    } catch {
+      return false
+    }
+  }
+
+  async register(code: string, email: string, password: string, birthday: string): Promise<UserSuccessLogin | null> {
+    const body: Record<string, string> = { code, email, password, agentCode: this._agentCode }
+    if (birthday !== '') body.birthday = birthday
+    return this._result('/register/email', body, UserSuccessLogin)
+  }
+
+  // --- account
+
+  async kycAdd(request: UserKycAddReq): Promise<boolean> {
+    await this._post('/user/kyc/add', request)
+    return true
+  }
+
+  async cancelAccountEmailSend(): Promise<boolean> {
+    await this._post('/user/cancel/account/email/send', {})
+    return true
+  }
+
+  async cancelAccount(code: string): Promise<boolean> {
+    await this._post('/user/cancel/account', { code })
+    return true
+  }
+
+  async emailBindEmailSend(email: string): Promise<boolean> {
+    await this._post('/user/email/bind/email/send', { email })
+    return true
+  }
+
+  async emailBind(email: string, code: string): Promise<boolean> {
+    await this._post('/user/email/bind', { email, code })
+    return true
+  }
+
+  /** Binds a Google account by its ID token. */
+  async bindAccount(token: string): Promise<boolean> {
+    await this._post('/user/account/bind', { event: 'google', token, platform: 'android' })
+    return true
+  }
+
+  async bindAppleAccount(credential: AppleCredential): Promise<boolean> {
+    const request = new CredentialAppleID()
+    request.userIdentifier = credential.userIdentifier
+    request.givenName = credential.givenName
+    request.familyName = credential.familyName
+    request.authorizationCode = credential.authorizationCode
+    request.email = credential.email
+    request.identityToken = credential.identityToken
+    request.state = credential.state
+    request.agentCode = null
+    await this._post('/user/account/bind/apple', request)
+    return true
+  }
+
+  // --- store purchases
+
+  /** Reports a store purchase; the credited product, or null when the answer holds none. */
+  async purchaseProduct(request: ProductPurchaseRecordAddReq): Promise<ProductResp | null> {
+    return this._result('/tovan/product/purchase', request, ProductResp)
+  }
+
+  /** A watch invitation followed in the live chat: watch the machine while the inviter still plays it. */
+  async viewMachineDialog(machineId: number, playerId: number): Promise<void> {
+    loading.show()
+    let machine: MachineResp
+    try {
+      machine = await this.viewMachine(machineId)
+    } finally {
+      loading.dismiss()
+    }
+    if (machine.playerId !== playerId) {
+      this._messages.warning(tr('观战已失效'))
+      return
+    }
+    const dialog = this.viewPlayingDialog
+    if (dialog === null) throw new Error('No view dialog is plugged into ZelkoApiService')
+    void locate(Navigator).openDialog(dialog, { machine, replace: true, onRefresh: () => {} })
+  }
+
+  /** The store's purchase update stream. */
+  private _onPurchaseUpdate(purchases: readonly StorePurchase[]): void {
+    for (const purchase of purchases) {
+      switch (purchase.status) {
+        case 'purchased':
+        case 'restored':
+          // completed only once the server has accepted the report (below), so that a failed
+          // report leaves the purchase open and the store delivers it again
+          void this._handleSuccessfulPurchase(purchase)
+          continue
+        case 'error':
+          this._messages.error(tr('购买过程中出现错误'))
+          break
+        case 'pending':
+        case 'canceled':
+          break
+        default: {
+          const never: never = purchase.status
+          console.warn('Store purchase in an unknown state', never)
+        }
+      }
+      if (purchase.pendingCompletePurchase) void this._complete(purchase)
+    }
+  }
+
+  private async _handleSuccessfulPurchase(purchase: StorePurchase): Promise<void> {
+    const key = purchase.verificationData
+    if (this._reporting.has(key)) return
+    this._reporting.add(key)
+    loading.show()
+    try {
+      const report = new ProductPurchaseRecordAddReq()
+      report.productPlatform = 'android'
+      report.receipt = purchase.verificationData
+      const product = await this.purchaseProduct(report)
+      // the server has credited it: now the store may let it go
+      if (purchase.pendingCompletePurchase) await this._complete(purchase)
+      if (product !== null) {
+        const title = GameFormatter.getLocalValue(product.productTitle ?? '', this._app.language)
+        this._messages.success(`${tr('购买成功')}【${title}】`)
+      }
+      const info = await this.queryUserInfo()
+      if (info !== null) this._app.setUserInfo(info)
+      const money = await this.queryUserMoney()
+      if (money !== null) this._app.setUserMoney(money)
+    } catch (e: unknown) {
+      // the server's refusal has been shown; the purchase stays open for the next delivery
+      console.warn('Store purchase report failed', errorDetail(e))
+    } finally {
+      this._reporting.delete(key)
+      loading.dismiss()
+    }
+  }
+
+  private async _complete(purchase: StorePurchase): Promise<void> {
+    try {
+      await this._billing?.completePurchase(purchase)
+    } catch (e: unknown) {
+      // the store delivers it again; the server knows the receipt by then
+      console.warn('Completing the store purchase failed', errorDetail(e))
+    }
+  }
+
+  // --- the answer check
+
+  /** The body of the user-specific queries: every key null except the machine-control token. */
+  private _userQuery(): OpenGameReq {
+    const query = new OpenGameReq()
+    query.userToken = this._app.tovanToken.value
+    return query
+  }
+
+  private async _result<T extends BaseModel>(path: string, body: JsonInput, item: Decoder<T>): Promise<T | null> {
+    const answer = await this._post(path, body)
+    return decoding(path, () => Result.fromJson(answer, item).data)
+  }
+
+  private async _list<T extends BaseModel>(path: string, body: JsonInput, item: Decoder<T>): Promise<T[] | null> {
+    const answer = await this._post(path, body)
+    return decoding(path, () => ListResult.fromJson(answer, item).data)
+  }
+
+  private _post(path: string, body: JsonInput): Promise<JsonObject> {
+    return this._check(path, () => this._http.post(path, writeJson(body)))
+  }
+
+  /** Sends, then checks HTTP status and envelope; hands on the answer object when both pass. */
+  private async _check(path: string, send: () => Promise<HttpResponse>): Promise<JsonObject> {
+    const response = await send()
+    if (response.status !== 200) throw new HttpStatusError(path, response.status)
+    const body = decoding(path, () => parseJsonObject(response.body, 'answer'))
+    const envelope = decoding(path, () => new R(body))
+    if (envelope.code === 200) return body
+    if (envelope.code === 401 || envelope.code === 402) await this._expiredLogin()
+    const message = envelope.message
+    if (message !== null && message !== '') this._messages.warning(message)
+    throw new ServiceWarningError(path, message, envelope.code ?? 0)
+  }
+
+  /** The login has expired: sign out here, close the socket, back to the start. */
+  private async _expiredLogin(): Promise<void> {
+    this._app.logOut()
+    try {
+      await this._socket.logOut()
+    } catch (e: unknown) {
+      console.warn('Closing the socket failed', errorDetail(e))
+    }
+    // the promise settles when "/index" itself is removed: not awaited
+    void tryLocate(Navigator)?.replaceAll('/index')
+  }
+}
+
+/** The envelope's data as a text (a token, a device-switch code). */
+function textData(body: JsonObject): string {
+  const data = body.data
+  if (typeof data !== 'string') throw new TypeError(`"data" expects a text, got ${data === undefined ? 'nothing' : typeof data}`)
+  return data
+}
+
+/** "en-US" -> ["en", "US"]; no locale -> Japanese. A text without "-" keeps the country "JP". */
+export function splitLocale(userLocal: string | null): [string, string] {
+  if (userLocal === null || userLocal === '') return ['ja', 'JP']
+  const [language = 'ja', country = 'JP'] = userLocal.split('-')
+  return [language, country]
+}

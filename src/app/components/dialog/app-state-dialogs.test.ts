@@ -1,6 +1,8 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
+import { MessageResp } from '@/app/models/tovan/message-resp'
+import { parseJsonObject } from '@/app/utils/json-codec'
 import { setLocale } from '@/framework/i18n'
 import type { Navigator } from '@/framework/navigator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
@@ -43,11 +45,11 @@ describe.each<[string, Component, Record<string, unknown>]>([
 
 describe('MessageDetailDialog', () => {
   it.each([
-    [{ content: 'line 1\nline 2' }, 'line 1\nline 2'],
-    [{ content: null }, ''],
-    [{}, ''],
-  ])('shows the content of %o as %j', async (message, text) => {
-    await open(MessageDetailDialog, { message })
+    ['{"messageLogId":1,"content":"line 1\\nline 2","title":"t"}', 'line 1\nline 2'],
+    ['{"messageLogId":1,"content":null}', ''],
+    ['{"messageLogId":1}', ''],
+  ])('shows the message %s as %j', async (json, text) => {
+    await open(MessageDetailDialog, { message: MessageResp.fromJson(parseJsonObject(json)) })
     expect(textBoxes()).toEqual([text])
     expect(document.querySelector('.base-dialog__title')?.textContent).toBe('消息详情')
     expect(document.querySelectorAll('.dialog-button')).toHaveLength(0)

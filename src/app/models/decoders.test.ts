@@ -1,9 +1,10 @@
 import fc from 'fast-check'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { BaseModel, FieldList } from '@/app/models/base-model'
 import { ListResult, PageInfo, PageResult, PlainPageResult, R, Result } from '@/app/models/envelopes'
 import { DurationItem } from '@/app/models/zelko/duration-item'
 import { GameResp } from '@/app/models/zelko/game-resp'
+import machineRespFixture from '@/app/models/zelko/fixtures/machine-resp.json?raw'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
@@ -156,6 +157,38 @@ describe.each(targets)('$name', ({ decode }) => {
         expect(write(decode(parseJsonObject(written)))).toBe(written)
       }),
       { numRuns: 300 },
+    )
+  })
+})
+
+describe('without generated code (a content security policy that forbids eval)', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.resetModules()
+  })
+
+  it('parses, decodes and writes the same', async () => {
+    const list = `{"code":200,"data":[${[1, 2, 3].map(() => machineRespFixture).join(',')}]}`
+    const expected = writeJson(ListResult.fromJson(parseJsonObject(list), MachineResp))
+
+    vi.stubGlobal(
+      'Function',
+      new Proxy(Function, {
+        construct: () => {
+          throw new EvalError('code generation from strings disallowed')
+        },
+      }),
+    )
+    vi.resetModules()
+    const codec = await import('@/app/utils/json-codec')
+    const envelopes = await import('@/app/models/envelopes')
+    const { MachineResp: FreshMachineResp } = await import('@/app/models/zelko/machine-resp')
+    for (let round = 0; round < 3; round++) {
+      const decoded = envelopes.ListResult.fromJson(codec.parseJsonObject(list), FreshMachineResp)
+      expect(codec.writeJson(decoded)).toBe(expected)
+    }
+    expect(() => FreshMachineResp.fromJson(codec.parseJsonObject('{"slotSignalBagDuration":{"durations":[{"num":1.0}]}}'))).toThrow(
+      'MachineResp.slotSignalBagDuration.durations[0].num: ',
     )
   })
 })

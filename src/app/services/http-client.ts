@@ -60,7 +60,9 @@ export class HttpClient {
   /** POSTs multipart form data with the file under the field "file". */
   upload(path: string, file: Blob, fileName: string): Promise<HttpResponse> {
     const form = new FormData()
-    form.append('file', file, fileName)
+    // a File carries its own name; some FormData implementations ignore the third argument
+    const named = file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: file.type })
+    form.append('file', named, fileName)
     // fetch writes the multipart content type with its boundary itself
     return this._send(path, new Headers(), form)
   }

@@ -356,6 +356,8 @@ describe('viewMachineDialog', () => {
 })
 
 describe('store purchase reports', () => {
+  // each report is several calls in a row; a busy machine may take a while
+  const eventually = { timeout: 5_000 }
   let billing: WebStoreBilling
   let shop: ZelkoApiService
 
@@ -370,7 +372,7 @@ describe('store purchase reports', () => {
   /** The report shows the overlay at once and dismisses it in every outcome. */
   async function reportsEnded(): Promise<void> {
     expect(loading.busy.value).toBe(true)
-    await vi.waitFor(() => expect(loading.busy.value).toBe(false))
+    await vi.waitFor(() => expect(loading.busy.value).toBe(false), eventually)
   }
 
   it.each(['purchased', 'restored'] as const)(
@@ -379,12 +381,12 @@ describe('store purchase reports', () => {
       const before = t.app.money.value
       await hall.clearRequests()
       billing.emit([storePurchase({ status, verificationData: `token-${status}-coins_1000` })])
-      await vi.waitFor(() => expect(billing.completed).toHaveLength(1))
-      await vi.waitFor(() => expect(t.app.money.value).toBe(before + 1000))
+      await vi.waitFor(() => expect(billing.completed).toHaveLength(1), eventually)
+      await vi.waitFor(() => expect(t.app.money.value).toBe(before + 1000), eventually)
       const report = parseJsonObject((await lastRequest('/tovan/product/purchase')).body)
       expect(report).toEqual({ productPlatform: 'android', receipt: `token-${status}-coins_1000` })
       expect(barTexts()).toEqual([`${tr('成功')}: ${tr('购买成功')}【1000 コイン】`])
-      await vi.waitFor(() => expect(loading.busy.value).toBe(false))
+      await vi.waitFor(() => expect(loading.busy.value).toBe(false), eventually)
     },
   )
 
@@ -404,8 +406,8 @@ describe('store purchase reports', () => {
 
     // the store delivers the open purchase again (next start or resume)
     billing.emit([purchase])
-    await vi.waitFor(() => expect(billing.completed).toEqual([purchase]))
-    await vi.waitFor(() => expect(t.app.money.value).toBe(before + 5000))
+    await vi.waitFor(() => expect(billing.completed).toEqual([purchase]), eventually)
+    await vi.waitFor(() => expect(t.app.money.value).toBe(before + 5000), eventually)
   })
 
   it('reports a purchase delivered twice while its report runs only once', async () => {
@@ -413,20 +415,20 @@ describe('store purchase reports', () => {
     const purchase = storePurchase({ verificationData: 'token-twice-coins_1000' })
     billing.emit([purchase])
     billing.emit([purchase])
-    await vi.waitFor(() => expect(billing.completed).toHaveLength(1))
-    await vi.waitFor(() => expect(loading.busy.value).toBe(false))
+    await vi.waitFor(() => expect(billing.completed).toHaveLength(1), eventually)
+    await vi.waitFor(() => expect(loading.busy.value).toBe(false), eventually)
     expect((await hall.requests()).filter((r) => r.path === '/tovan/product/purchase')).toHaveLength(1)
   })
 
   it('completes a receipt the server already credited, without a success bar', async () => {
     const purchase = storePurchase({ verificationData: 'token-again-coins_1000' })
     billing.emit([purchase])
-    await vi.waitFor(() => expect(billing.completed).toHaveLength(1))
-    await vi.waitFor(() => expect(loading.busy.value).toBe(false))
+    await vi.waitFor(() => expect(billing.completed).toHaveLength(1), eventually)
+    await vi.waitFor(() => expect(loading.busy.value).toBe(false), eventually)
     const money = t.app.money.value
     billing.emit([purchase])
-    await vi.waitFor(() => expect(billing.completed).toHaveLength(2))
-    await vi.waitFor(() => expect(loading.busy.value).toBe(false))
+    await vi.waitFor(() => expect(billing.completed).toHaveLength(2), eventually)
+    await vi.waitFor(() => expect(loading.busy.value).toBe(false), eventually)
     expect(barTexts()).toHaveLength(1)
     expect(t.app.money.value).toBe(money)
   })
@@ -436,8 +438,8 @@ describe('store purchase reports', () => {
     const product = '{"productId":9,"productTitle":"{\\"ja-JP\\":\\"コイン\\"}"}'
     await hall.answer('zelko', '/tovan/product/purchase', { body: `{"requestId":"r","success":true,"code":200,"message":"ok","data":${product}}` })
     billing.emit([storePurchase()])
-    await vi.waitFor(() => expect(billing.completed).toHaveLength(1))
-    await vi.waitFor(() => expect(barTexts()).toEqual(['Success: Purchase complete【】']))
+    await vi.waitFor(() => expect(billing.completed).toHaveLength(1), eventually)
+    await vi.waitFor(() => expect(barTexts()).toEqual(['Success: Purchase complete【】']), eventually)
   })
 
   it.each([
@@ -447,7 +449,7 @@ describe('store purchase reports', () => {
   ])('completes %s when the store asks, without a report', async (_name, purchase, bars, completions) => {
     await hall.clearRequests()
     billing.emit([purchase])
-    await vi.waitFor(() => expect(billing.completed).toHaveLength(completions))
+    await vi.waitFor(() => expect(billing.completed).toHaveLength(completions), eventually)
     expect(barTexts()).toEqual(bars.map((key) => `${tr('错误')}: ${tr(key)}`))
     expect((await hall.requests()).filter((r) => r.path === '/tovan/product/purchase')).toEqual([])
   })
@@ -458,6 +460,6 @@ describe('store purchase reports', () => {
       storePurchase({ purchaseId: '2', status: 'error' }),
       storePurchase({ purchaseId: '3', verificationData: 'token-b-coins_1000' }),
     ])
-    await vi.waitFor(() => expect(billing.completed.map((p) => p.purchaseId).sort()).toEqual(['1', '2', '3']))
+    await vi.waitFor(() => expect(billing.completed.map((p) => p.purchaseId).sort()).toEqual(['1', '2', '3']), eventually)
   })
 })

@@ -5,14 +5,26 @@ import type { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import type { MenuResp } from '@/app/models/zelko/menu-resp'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
-import type { PopMessage } from '@/app/models/zelko/pop-message'
+import { PopMessage } from '@/app/models/zelko/pop-message'
 import type { RankResp } from '@/app/models/zelko/rank-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import type { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
-import { TimerScope } from '@/framework/clock'
+import type { MessageResp } from '@/app/models/tovan/message-resp'
+import { copyRecord } from '@/app/models/base-model'
+import MessageDetailDialog from '@/app/components/dialog/MessageDetailDialog.vue'
+import NoticeDialog from '@/app/components/dialog/NoticeDialog.vue'
+import PlayerAlertDialog from '@/app/components/dialog/PlayerAlertDialog.vue'
+import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
+import { TovanApiService } from '@/app/services/tovan-api-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { appletUrl, isWebLink } from '@/app/utils/applet-url'
+import { getLocalValue } from '@/app/utils/game-formatter'
+import { readScreenMetrics } from '@/app/utils/screen-metrics'
+import { clock, TimerScope } from '@/framework/clock'
 import { setLocale } from '@/framework/i18n'
 import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
 import { AppInfo } from '@/platform/app-info/app-info'
 import { DeviceLocale } from '@/platform/device-locale/device-locale'
 import { KeyValueStore } from '@/platform/key-value-store/key-value-store'
@@ -65,6 +77,11 @@ export const storedKeys = {
 } as const
 
 type TokenKey = typeof storedKeys.tovanToken | typeof storedKeys.zelkoToken
+
+/** Menu links that open an in-app route instead of the applet. */
+const nativePathPrefix = 'nativePath:'
+/** Routes whose screens cannot open without arguments of their own; a menu may not open them. */
+const routesNeedingArguments: ReadonlySet<string> = new Set(['/navigation', '/web', '/applet', '/machines'])
 
 const colourCycleMs = 30
 const winVibrationMs = 1_000
@@ -225,6 +242,135 @@ export class AppService {
     this.favoriteMachineIds.value = []
     this.chatCollapsed.value = false
     this.unreadCount.value = 0
+  }
+
+  // --- chat history and pop-ups
+
+  /** Replaces the history (as loaded when the socket opens). */
+  initChatMessage(history: readonly ChatMessageData[]): void {
+    const views = chatViews(history)
+    this.chatMessages.value = views.chatMessages
+    this.systemChatMessages.value = views.systemChatMessages
+    this.userChatMessages.value = views.userChatMessages
+  }
+
+  /** Appends one message; a system message also queues its text as a pop-up. */
+  addChatMessage(message: ChatMessageData): void {
+    const system = isSystemMessage(message)
+    if (system && (message.message === null || message.message === '')) {
+      // nothing to pop up, and a system line without text is a fault of the sender
+      console.error('AppService: a system chat message came without text; dropped')
+      return
+    }
+    const history = appendChat(this.chatMessages.value, message)
+    const trimmed = history.length <= this.chatMessages.value.length
+    this.chatMessages.value = history
+    // dropping the oldest can take a message out of the other view too
+    if (system || trimmed) this.systemChatMessages.value = systemView(history)
+    if (!system || trimmed) this.userChatMessages.value = userView(history)
+    if (system) this.popMessages.value = [...this.popMessages.value, PopMessage.queued(message.message ?? '')]
+  }
+
+  clearPopMessage(): void {
+    this.popMessages.value = []
+  }
+
+  // --- dialogs the app-wide state opens
+
+  /** Shows a notice; resolves when its dialog is closed. */
+  async showNoticeDialog(notice: PlatformNoticeResp): Promise<void> {
+    await locate(Navigator).openDialog(NoticeDialog, { notice }, { dismissible: false })
+  }
+
+  showMessageDialog(message: MessageResp): void {
+    void locate(Navigator).openDialog(MessageDetailDialog, { message }, { dismissible: false })
+  }
+
+  showPlayerAlertDialog(title: string, message: string): void {
+    void locate(Navigator).openDialog(PlayerAlertDialog, { title, message }, { dismissible: false })
+  }
+
+  // --- notices and the unread count
+
+  /** Marks a notice read on the platform, then here, then counts the unread again. */
+  async markNoticeAsRead(noticeId: number): Promise<void> {
+    if (!(await locate(TovanApiService).noticeRead(noticeId))) return
+    const notices = this.notices.value
+    const at = notices.findIndex((notice) => notice.noticeId === noticeId)
+    if (at >= 0) {
+      const read = copyRecord(notices[at]!)
+      read.noticeReadId = noticeId
+      this.notices.value = notices.map((notice, i) => (i === at ? read : notice))
+    }
+    await this.fetchUnreadCount()
+  }
+
+  /** Unread messages plus unread notices; a failure keeps the old count and is not passed on. */
+  async fetchUnreadCount(): Promise<void> {
+    try {
+      const api = locate(TovanApiService)
+      const messages = await api.messageUnreadCount()
+      const notices = await api.noticeUnreadCount()
+      this.unreadCount.value = messages + notices
+    } catch (e: unknown) {
+      console.warn('AppService: the unread count could not be fetched', e)
+    }
+  }
+
+  // --- configuration and server menus
+
+  /** The value of an "app" configuration entry; "" when there is none. */
+  getConfigValue(key: string): string {
+    const entry = this.configs.value.find((config) => config.configGroup === 'app' && config.configKey === key)
+    if (entry === undefined) return ''
+    if (entry.configValue === null) throw new TypeError(`the configuration "${key}" has no value`)
+    return entry.configValue
+  }
+
+  /**
+   * A server menu entry was tapped: "nativePath:" links open that in-app route, web links open the
+   * applet (and the user is reloaded when it closes). Anything else is refused with a console line.
+   */
+  async handleFunctionMenuTap(menu: MenuResp): Promise<void> {
+    const link = menu.menuUrl ?? ''
+    const title = getLocalValue(menu.menuNameLocal, this.language)
+    const navigator = locate(Navigator)
+    if (link.startsWith(nativePathPrefix)) {
+      const path = link.split(nativePathPrefix).join('')
+      const route = navigator.match(path)
+      if (route === undefined || route.def.name.includes(':') || routesNeedingArguments.has(route.def.name)) {
+        console.warn(`AppService: the menu route "${path}" cannot be opened from a menu; ignored`)
+        return
+      }
+      void navigator.push(path, { title })
+      return
+    }
+    if (!isWebLink(link)) {
+      console.warn('AppService: a menu link that is not http or https; ignored')
+      return
+    }
+    const url = appletUrl(link, {
+      now: clock().now(),
+      language: this.language,
+      ...readScreenMetrics(),
+      title,
+      appVersion: this.appVersion.value,
+      zelkoToken: this.zelkoToken.value,
+      tovanToken: this.tovanToken.value,
+    })
+    await navigator.push('/applet', { url })
+    this.reLoadUserInfo().catch((e: unknown) => console.warn('AppService: the user could not be reloaded', e))
+  }
+
+  /** Reloads the user record and the balances, when logged in. */
+  async reLoadUserInfo(): Promise<void> {
+    if (!this.isLoggedIn) return
+    const api = locate(ZelkoApiService)
+    const info = await api.queryUserInfo()
+    if (info === null) throw new TypeError('the user record is missing from the answer')
+    this.setUserInfo(info)
+    const money = await api.queryUserMoney()
+    if (money !== null) this.setUserMoney(money)
   }
 
   /** Stops the watchers and the colour cycle (tests; the app keeps the service for the whole run). */

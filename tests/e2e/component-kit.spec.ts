@@ -164,3 +164,14 @@ test('the message and alert dialogs stay up on a tap outside and close by their 
   await alert.getByRole('button', { name: 'OK' }).click()
   await expect(alert).toHaveCount(0)
 })
+
+test('the notice dialog shows its title box over the body and closes on confirm', async ({ page }, testInfo) => {
+  await openKit(page)
+  await page.getByRole('button', { name: 'Open notice' }).click()
+  const notice = page.getByRole('region', { name: 'Notices' })
+  await expect(notice.getByText('Weekend jackpot doubled')).toBeVisible()
+  await expect(notice.getByText('From Saturday 10:00 every jackpot pays double.')).toBeVisible()
+  await page.screenshot({ path: testInfo.outputPath('notice-dialog.png'), animations: 'disabled' })
+  await notice.getByRole('button', { name: 'Confirm' }).click()
+  await expect(notice).toHaveCount(0)
+})

@@ -1,11 +1,489 @@
+import { shallowRef, type ShallowRef } from 'vue'
+import { config } from '@/app/config'
+import { field, plainDecoder, readField } from '@/app/models/base-model'
+import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
+import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
+import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
+import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
+import { MachineState } from '@/app/models/zelko/machine-state'
+import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import { RankResp } from '@/app/models/zelko/rank-resp'
+import { AppService } from '@/app/services/app-service'
+import { TovanApiService } from '@/app/services/tovan-api-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import {
+  asJsonArray,
+  asJsonObject,
+  parseJson,
+  writeJson,
+  type JsonInput,
+  type JsonValue,
+} from '@/app/utils/json-codec'
+import { clock, TimerScope } from '@/framework/clock'
+import { tr } from '@/framework/i18n'
+import { locate, tryLocate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import { showSnackbar } from '@/framework/snackbar'
+
+/** What the service needs of a WebSocket: the browser's, or the `ws` package's in Node tests. */
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  addEventListener(type: 'open' | 'close' | 'error', listener: () => void): void
+  addEventListener(type: 'message', listener: (event: { readonly data: unknown }) => void): void
+}
+
+/** Opens a WebSocket; may throw (the browser refuses an empty or malformed subprotocol at once). */
+export type SocketFactory = (url: string, protocols: string[]) => SocketLike
+
+/** A failed real-time request. `reply` is the failure as a message: code, text, the request's id and path. */
+export class SocketRequestError extends Error {
+  readonly code: number
+
+  constructor(readonly reply: TovanSocketMessage) {
+    super(reply.message ?? `code ${reply.code ?? 'none'}`)
+    this.name = 'SocketRequestError'
+    this.code = reply.code ?? 0
+  }
+}
+
+export type PushHandler = (message: TovanSocketMessage) => void | Promise<void>
+
+export interface SocketServiceOptions {
+  /** The socket's address without its query. @default config.socketUrl, else "/connect" on the page's origin */
+  url?: string
+  /** @default config.socketAccessKey */
+  accessKey?: string
+  /** @default the browser's WebSocket */
+  webSocket?: SocketFactory
+  /** Longest wait for an opening socket. @default 10_000 */
+  openTimeoutMs?: number
+  /** Longest wait for a closing socket. @default 3_000 */
+  closeTimeoutMs?: number
+}
+
+const OPEN = 1
+const CLOSED = 3
+const pingEveryMs = 30_000
+const watchdogEveryMs = 10_000
+const silenceLimitS = 10
+const replyTimeoutMs = 10_000
+const noSocketMs = 1_000
+/** Larger frames are dropped unread; the biggest real ones (chat history, favourite machines) are far smaller. */
+export const maxFrameChars = 4 * 1024 * 1024
+
+const moneyChange = plainDecoder('UserMoneyChange', { money: field.number(), specialMoney: field.number() })
+const alertPush = plainDecoder('UserAlertMessage', { message: field.text() })
+const favoriteIds = field.list(field.number())
+
+function defaultUrl(): string {
+  if (config.socketUrl !== '') return config.socketUrl
+  const { protocol, host } = window.location
+  return `${protocol === 'https:' ? 'wss' : 'ws'}://${host}/connect`
+}
+
+function browserSocket(url: string, protocols: string[]): SocketLike {
+  return new WebSocket(url, protocols)
+}
+
+function failure(request: TovanSocketMessage, code: number, message: string): SocketRequestError {
+  const reply = new TovanSocketMessage()
+  reply.messageId = request.messageId
+  reply.path = request.path
+  reply.data = null
+  reply.code = code
+  reply.message = message
+  return new SocketRequestError(reply)
+}
+
+/** A JSON value tree of anything `writeJson` takes (plain numbers included). */
+function jsonValue(input: JsonInput): JsonValue {
+  return parseJson(writeJson(input))
+}
+
 /**
- * The real-time socket client. Until it lands this holds only the two calls that the REST
- * clients make when a login starts or ends.
+ * The app's one WebSocket to the real-time server: requests answered by message id on "/touch",
+ * and the server's pushes applied to `AppService`. It opens only when told to (after a
+ * machine-control login), pings every 30 s and reopens after 10 s without a frame.
  */
 export class SocketService {
-  /** Opens the socket with the current machine-control token. */
-  async connect(): Promise<void> {}
+  readonly appService: AppService
+  readonly tovanApiService: TovanApiService
+  /** Frames are arriving on an open socket. */
+  readonly connected: Readonly<ShallowRef<boolean>>
+  /** An attempt to connect is under way. */
+  readonly connecting: Readonly<ShallowRef<boolean>>
 
-  /** Closes the socket. */
-  async logOut(): Promise<void> {}
+  private readonly _connected = shallowRef(false)
+  private readonly _connecting = shallowRef(false)
+  private _socket: SocketLike | undefined
+  private _lastReceived: number
+  /** Counts attempts to connect; `logOut` bumps it, so that an attempt under way turns stale. */
+  private _attempt = 0
+  private readonly _pending = new Map<string, (reply: TovanSocketMessage) => void>()
+  /** Per path, the registered handlers; the latest one answers, so two pages never remove each other's. */
+  private readonly _handlers = new Map<string, PushHandler[]>()
+  private readonly _timers = new TimerScope()
+  private readonly _url: string
+  private readonly _accessKey: string
+  private readonly _open: SocketFactory
+  private readonly _openTimeoutMs: number
+  private readonly _closeTimeoutMs: number
+
+  constructor(options: SocketServiceOptions = {}) {
+    this.appService = locate(AppService)
+    this.tovanApiService = locate(TovanApiService)
+    this.connected = this._connected
+    this.connecting = this._connecting
+    this._url = options.url ?? defaultUrl()
+    this._accessKey = options.accessKey ?? config.socketAccessKey
+    this._open = options.webSocket ?? browserSocket
+    this._openTimeoutMs = options.openTimeoutMs ?? 10_000
+    this._closeTimeoutMs = options.closeTimeoutMs ?? 3_000
+    this._lastReceived = this._nowSeconds()
+    this._registerPushes()
+    this._timers.every(pingEveryMs, () => this._ping())
+    this._timers.every(watchdogEveryMs, () => this._watch())
+  }
+
+  /** The socket in use: open, closed by the peer, or none (never connected, logged out). */
+  get socket(): SocketLike | undefined {
+    return this._socket
+  }
+
+  /** Whole seconds since the epoch of the last frame received. */
+  get lastReceived(): number {
+    return this._lastReceived
+  }
+
+  /** Opens the socket anew with the machine-control token. Never fails; a second call while one runs returns at once. */
+  async connect(): Promise<void> {
+    if (this._connecting.value) return
+    this._connecting.value = true
+    const attempt = ++this._attempt
+    // a logout while this attempt runs makes it stale: it must leave nothing behind
+    const current = (): boolean => attempt === this._attempt
+    try {
+      if (this._socket) await this._close(this._socket)
+      if (!current()) return
+      const socket = await this._openSocket()
+      if (!current()) {
+        void this._close(socket)
+        return
+      }
+      this._socket = socket
+      // a socket just opened has not been silent yet
+      this._lastReceived = this._nowSeconds()
+      this._connected.value = true
+      this._loadOnOpen()
+    } catch (e: unknown) {
+      if (current()) this._connected.value = false
+      // the browser's message may quote the token or the address: only the error's kind is told
+      console.warn(`SocketService: could not connect (${e instanceof Error ? e.name : 'closed'})`)
+    } finally {
+      if (current()) this._connecting.value = false
+    }
+  }
+
+  /**
+   * Closes the socket; requests in flight fail by their time-out and the push handlers stay.
+   * An attempt to connect under way is abandoned, so that the next `connect` (with a new token) runs.
+   */
+  async logOut(): Promise<void> {
+    this._attempt++
+    this._connecting.value = false
+    this._connected.value = false
+    const socket = this._socket
+    this._socket = undefined
+    if (socket) await this._close(socket)
+  }
+
+  /** Sends a request; resolves with the reply (code 200) or rejects with a `SocketRequestError`. */
+  sendMessage(message: TovanSocketMessage): Promise<TovanSocketMessage> {
+    message.messageId = crypto.randomUUID()
+    if (!this._connected.value) return Promise.reject(failure(message, -1, 'not ready'))
+    const socket = this._socket
+    if (!socket) {
+      return new Promise((_resolve, reject) => {
+        this._timers.after(noSocketMs, () => reject(failure(message, 408, 'no socket')))
+      })
+    }
+    const id = message.messageId
+    return new Promise((resolve, reject) => {
+      const timer = this._timers.after(replyTimeoutMs, () => {
+        if (this._pending.delete(id)) reject(failure(message, 409, 'timeout'))
+      })
+      this._pending.set(id, (reply) => {
+        timer.cancel()
+        if (reply.code === 200) resolve(reply)
+        else reject(new SocketRequestError(reply))
+      })
+      try {
+        socket.send(writeJson(message))
+      } catch (e: unknown) {
+        // a socket that is not open refuses at once; the request fails by its time-out
+        console.warn(`SocketService: could not send ${message.path ?? ''} (${e instanceof Error ? e.name : 'error'})`)
+      }
+    })
+  }
+
+  /** A request on `path` with `data` (plain numbers are taken). */
+  request(path: string, data: JsonInput = null): Promise<TovanSocketMessage> {
+    const message = new TovanSocketMessage()
+    message.path = path
+    message.data = jsonValue(data)
+    return this.sendMessage(message)
+  }
+
+  /**
+   * Registers the push handler of a path; it answers the path's pushes until it is removed
+   * (a later registration answers instead, meanwhile). Returns its removal.
+   */
+  on(path: string, handler: PushHandler): () => void {
+    const list = (this._handlers.get(path) ?? []).filter((h) => h !== handler)
+    list.push(handler)
+    this._handlers.set(path, list)
+    return () => this.off(path, handler)
+  }
+
+  /** Removes exactly this handler of the path; the one registered before it answers again. */
+  off(path: string, handler: PushHandler): void {
+    const list = this._handlers.get(path)
+    if (!list) return
+    const rest = list.filter((h) => h !== handler)
+    if (rest.length === 0) this._handlers.delete(path)
+    else this._handlers.set(path, rest)
+  }
+
+  /** The machine's live state, also stored in `AppService`; the user's win on it is tracked. */
+  async actionMachineState(machineId: number): Promise<MachineState> {
+    const reply = await this.request('/machine/state', { machineId })
+    const state = MachineState.fromJson(asJsonObject(reply.data, 'MachineState'))
+    const app = this.appService
+    app.machineStateChange(machineId, state)
+    const userId = app.userInfo.value.userId
+    if (state.win === true && state.playerId !== null && state.playerId === userId) app.winMachineIds.add(machineId)
+    else app.winMachineIds.delete(machineId)
+    return state
+  }
+
+  /** Reloads the favourite machine ids (only while connected). */
+  async loadFavorites(): Promise<void> {
+    if (!this._connected.value) return
+    const reply = await this.request('/favorite/machine/ids')
+    this.appService.favoriteMachineIds.value = readField('FavoriteMachineIds', 'data', favoriteIds, reply.data) ?? []
+  }
+
+  /** Reloads the ranking (only while connected). */
+  async loadRank(): Promise<void> {
+    if (!this._connected.value) return
+    const reply = await this.request('/rank/list')
+    this.appService.ranks.value = asJsonArray(reply.data, 'RankList').map((item) =>
+      RankResp.fromJson(asJsonObject(item, 'RankResp')),
+    )
+  }
+
+  /** Stops the timers and closes the socket (tests; the app keeps the service for the whole run). */
+  async dispose(): Promise<void> {
+    this._timers.dispose()
+    await this.logOut()
+  }
+
+  // --- the socket
+
+  private _openSocket(): Promise<SocketLike> {
+    const url = `${this._url}?accessKey=${this._accessKey}`
+    const socket = this._open(url, [this.appService.tovanToken.value])
+    return new Promise<SocketLike>((resolve, reject) => {
+      let settled = false
+      const settle = (ok: boolean): void => {
+        if (settled) return
+        settled = true
+        timer.cancel()
+        if (ok) resolve(socket)
+        else reject(new Error('the socket did not open'))
+      }
+      const timer = this._timers.after(this._openTimeoutMs, () => {
+        if (settled) return
+        settle(false)
+        void this._close(socket)
+      })
+      socket.addEventListener('open', () => settle(true))
+      socket.addEventListener('error', () => settle(false))
+      socket.addEventListener('close', () => {
+        settle(false)
+        // only the socket in use may say the connection is gone, never an earlier one closing late
+        if (this._socket === socket) this._connected.value = false
+      })
+      socket.addEventListener('message', (event) => {
+        if (this._socket === socket) this._receive(event.data)
+      })
+    })
+  }
+
+  /** Closes a socket and waits for it, at most `closeTimeoutMs`; never fails. */
+  private _close(socket: SocketLike): Promise<void> {
+    if (socket.readyState === CLOSED) return Promise.resolve()
+    return new Promise<void>((resolve) => {
+      const timer = this._timers.after(this._closeTimeoutMs, resolve)
+      socket.addEventListener('close', () => {
+        timer.cancel()
+        resolve()
+      })
+      try {
+        socket.close()
+      } catch {
+        timer.cancel()
+        resolve()
+      }
+    })
+  }
+
+  private _loadOnOpen(): void {
+    const report = (what: string) => (e: unknown) =>
+      console.warn(`SocketService: ${what} not loaded (${e instanceof Error ? e.message : 'error'})`)
+    this.request('/room/old')
+      .then((reply) => {
+        const history = asJsonArray(reply.data, 'ChatHistory').map((item) =>
+          ChatMessageData.fromJson(asJsonObject(item, 'ChatMessageData')),
+        )
+        this.appService.initChatMessage(history)
+      })
+      .catch(report('chat history'))
+    this.loadFavorites().catch(report('favourites'))
+    this.loadRank().catch(report('ranking'))
+    void this.appService.fetchUnreadCount()
+  }
+
+  private _ping(): void {
+    const socket = this._socket
+    if (socket && socket.readyState === OPEN) {
+      try {
+        socket.send('ping')
+      } catch {
+        // the watchdog notices the silence
+      }
+    }
+  }
+
+  private _watch(): void {
+    if (!this._socket) return
+    if (this._nowSeconds() - this._lastReceived > silenceLimitS) {
+      this._connected.value = false
+      void this.connect()
+    }
+  }
+
+  private _nowSeconds(): number {
+    return Math.floor(clock().now() / 1000)
+  }
+
+  // --- frames received
+
+  private _receive(data: unknown): void {
+    this._connected.value = true
+    this._lastReceived = this._nowSeconds()
+    if (data === 'pong') return
+    let message: TovanSocketMessage
+    try {
+      if (typeof data !== 'string') throw new TypeError('not a text frame')
+      if (data.length > maxFrameChars) throw new RangeError(`a frame of ${data.length} characters`)
+      message = TovanSocketMessage.fromJson(asJsonObject(parseJson(data), 'TovanSocketMessage'))
+    } catch (e: unknown) {
+      // the frame's content is never shown: it may hold a token
+      console.warn(`SocketService: dropped a frame (${e instanceof Error ? e.message : 'unreadable'})`)
+      return
+    }
+    if (message.path === '/touch') {
+      const id = message.messageId ?? ''
+      const reply = this._pending.get(id)
+      if (reply) {
+        this._pending.delete(id)
+        reply(message)
+      }
+      return
+    }
+    const handlers = this._handlers.get(message.path ?? '')
+    const handler = handlers?.[handlers.length - 1]
+    if (!handler) return
+    const dropped = (e: unknown): void =>
+      console.warn(`SocketService: push ${message.path ?? ''} dropped (${e instanceof Error ? e.message : 'error'})`)
+    try {
+      const done = handler(message)
+      if (done instanceof Promise) done.catch(dropped)
+    } catch (e: unknown) {
+      dropped(e)
+    }
+  }
+
+  // --- pushes
+
+  private _registerPushes(): void {
+    const app = this.appService
+    this.on('/user/money/change', (m) => {
+      const change = moneyChange(asJsonObject(m.data, 'UserMoneyChange'))
+      if (change.money === null || change.specialMoney === null) throw new TypeError('UserMoneyChange: a balance is missing')
+      app.userMoneyChange(change.money, change.specialMoney)
+    })
+    this.on('/user/play/money/change', (m) => {
+      const change = UserPlayMoneyChange.fromJson(asJsonObject(m.data, 'UserPlayMoneyChange'))
+      if (change.machineId === null) throw new TypeError('UserPlayMoneyChange.machineId: missing')
+      app.userPlayChange(change.machineId, change)
+    })
+    this.on('/platform/notice', (m) => this._onNotice(m))
+    this.on('/inner/message', () => {
+      if (!app.isLoggedIn) return
+      void app.fetchUnreadCount()
+      showSnackbar({
+        title: tr('站内信'),
+        message: tr('您有一条新消息'),
+        background: '#1E1E1E',
+        position: 'bottom',
+        onTap: () => this._goTo('/tovan/message', false),
+      })
+    })
+    this.on('/jackpot/list', (m) => {
+      if (!app.isLoggedIn) return
+      app.jackpots.value = asJsonArray(m.data, 'JackpotList').map((item) =>
+        JackpotResp.fromJson(asJsonObject(item, 'JackpotResp')),
+      )
+    })
+    this.on('/user/alert/message', (m) => {
+      const text = alertPush(asJsonObject(m.data, 'UserAlertMessage')).message
+      if (text !== null && text !== '') app.showPlayerAlertDialog(tr('通知'), text)
+    })
+    this.on('/room/chat', (m) => {
+      app.addChatMessage(ChatMessageData.fromJson(asJsonObject(m.data, 'ChatMessageData')))
+    })
+    this.on('/error', (m) => {
+      if (m.code !== 401) return
+      app.logOut()
+      void this.logOut()
+      this._goTo('/index', true)
+    })
+  }
+
+  private async _onNotice(message: TovanSocketMessage): Promise<void> {
+    const app = this.appService
+    if (!app.isLoggedIn) return
+    const notice = PlatformNoticeResp.fromJson(asJsonObject(message.data, 'PlatformNoticeResp'))
+    void app.fetchUnreadCount()
+    if (notice.noticeId === null) return
+    if (await this.tovanApiService.isNoticeRead(notice.noticeId)) return
+    void app.showNoticeDialog(notice)
+    const notices = await locate(ZelkoApiService).queryPlayerNotice()
+    if (notices && notices.length > 0) app.notices.value = notices
+  }
+
+  private _goTo(path: string, wholeStack: boolean): void {
+    const navigator = tryLocate(Navigator)
+    if (!navigator) return
+    try {
+      if (wholeStack) void navigator.replaceAll(path)
+      else void navigator.push(path)
+    } catch (e: unknown) {
+      console.warn(`SocketService: cannot open ${path} (${e instanceof Error ? e.message : 'error'})`)
+    }
+  }
 }

@@ -1,4 +1,65 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { AppPages } from '@/app/routes/app-pages'
+import { AppService } from '@/app/services/app-service'
+import { AppsFlyerService } from '@/app/services/apps-flyer-service'
+import { IntercomService } from '@/app/services/intercom-service'
+import { MessageService } from '@/app/services/message-service'
+import { SocketService } from '@/app/services/socket-service'
+import { TovanApiService } from '@/app/services/tovan-api-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { AppTranslation } from '@/generated/app-translation'
+import { setTranslations } from '@/framework/i18n'
+import { register } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import { isNativePlatform, registerPlatformAdapters } from '@/platform/platform'
+import { CapacitorStoreBilling } from '@/platform/store-billing/capacitor-store-billing'
+import { StoreBilling } from '@/platform/store-billing/store-billing'
+import { WebStoreBilling } from '@/platform/store-billing/web-store-billing'
+import '@/app/theme.css'
 
-createApp(App).mount('#app')
+// the font faces come with the artwork; without them the theme's fallbacks apply
+import.meta.glob('./app/fonts.css', { eager: true })
+
+const forTheRun = { permanent: true }
+
+/** A platform step that fails is noted and start-up goes on: the app runs without that effect. */
+async function step(what: string, run: () => Promise<unknown>): Promise<void> {
+  try {
+    await run()
+  } catch (e: unknown) {
+    console.warn(`start-up: ${what} failed (${e instanceof Error ? e.name : 'error'})`)
+  }
+}
+
+async function main(): Promise<void> {
+  const platform = registerPlatformAdapters()
+  register(StoreBilling, isNativePlatform() ? new CapacitorStoreBilling() : new WebStoreBilling(), forTheRun)
+
+  void step('transparent status bar', () => platform.systemBars.setTransparentStatusBar())
+  await step('system bars', () => platform.systemBars.showStatusBarOnly())
+  await step('orientation', () => platform.orientation.allow('portrait'))
+  await step('audio session', () => platform.audioSession.configureForRemoteMedia())
+  await step('key-value store', () => platform.keyValueStore.open())
+
+  // each service finds the ones registered before it
+  register(MessageService, new MessageService(), forTheRun)
+  const appService = register(AppService, new AppService(), forTheRun)
+  await appService.init()
+  register(TovanApiService, new TovanApiService(), forTheRun)
+  register(SocketService, new SocketService(), forTheRun)
+  void register(AppsFlyerService, new AppsFlyerService(), forTheRun).init()
+  register(ZelkoApiService, new ZelkoApiService(), forTheRun)
+  void register(IntercomService, new IntercomService(appService), forTheRun).init()
+
+  await step('tracking authorisation', () => platform.trackingAuthorization.request())
+
+  setTranslations(AppTranslation.translations)
+  const navigator = register(Navigator, new Navigator(AppPages.routes), forTheRun)
+
+  document.title = 'DarvZelko'
+  createApp(App).mount('#app')
+  void navigator.push('/')
+}
+
+main().catch((e: unknown) => console.error('start-up failed', e))

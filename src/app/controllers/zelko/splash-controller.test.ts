@@ -1,0 +1,146 @@
+import { enableAutoUnmount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { ConfigResp } from '@/app/models/zelko/config-resp'
+import { PlatformInfoResp } from '@/app/models/zelko/platform-info-resp'
+import { AppPages } from '@/app/routes/app-pages'
+import { AppService } from '@/app/services/app-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { asJsonArray, asJsonObject, parseJson, parseJsonObject } from '@/app/utils/json-codec'
+import { register } from '@/framework/locator'
+import { mountNavigator, resetFramework } from '@/framework/testing'
+import { AppInfo } from '@/platform/app-info/app-info'
+import { WebAppInfo } from '@/platform/app-info/web-app-info'
+import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
+import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
+import { WebVibration } from '@/platform/vibration/web-vibration'
+
+/** The three calls of the splash, answering from JSON texts or failing as the client would. */
+class FakeZelkoApi {
+  readonly calls: string[] = []
+  platform: string | Error = '{"chat":null,"exchangeRate":2.5,"region":1}'
+  login: Error | null = null
+  configs: string | Error = '[]'
+
+  async queryPlatformInfo(): Promise<PlatformInfoResp | null> {
+    this.calls.push('platform')
+    if (this.platform instanceof Error) throw this.platform
+    return PlatformInfoResp.fromJson(parseJsonObject(this.platform))
+  }
+
+  async loginTovan(): Promise<void> {
+    this.calls.push('loginTovan')
+    if (this.login) throw this.login
+  }
+
+  async configList(): Promise<ConfigResp[] | null> {
+    this.calls.push('configList')
+    if (this.configs instanceof Error) throw this.configs
+    return asJsonArray(parseJson(this.configs)).map((item) => ConfigResp.fromJson(asJsonObject(item)))
+  }
+}
+
+function versionConfig(version: string | null): string {
+  return JSON.stringify([
+    { configGroup: 'web', configKey: 'version', configValue: '9.9.9' },
+    { configGroup: 'app', configKey: 'version', configValue: version },
+  ])
+}
+
+enableAutoUnmount(afterEach)
+
+let api: FakeZelkoApi
+let app: AppService
+
+async function start(installed = '1.1.9'): Promise<string[]> {
+  register(AppInfo, new WebAppInfo(installed))
+  const { navigator } = await mountNavigator(AppPages.routes, '/')
+  await vi.waitFor(() => expect(navigator.stack.value.map((entry) => entry.path)).toEqual(['/index']))
+  return api.calls
+}
+
+beforeEach(async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {})
+  localStorage.clear()
+  app = register(
+    AppService,
+    new AppService({
+      storage: new WebKeyValueStore(),
+      secureStore: new WebSecureStore(),
+      vibration: new WebVibration(),
+      appInfo: new WebAppInfo('1.1.9'),
+      deviceLocale: new WebDeviceLocale('ja-JP'),
+    }),
+  )
+  await app.init()
+  api = new FakeZelkoApi()
+  register(ZelkoApiService, api as unknown as ZelkoApiService)
+})
+
+afterEach(() => {
+  app.dispose()
+  resetFramework()
+})
+
+describe('the splash sequence', () => {
+  it('logged out: platform, then configuration; the rate is stored; the stack becomes "/index"', async () => {
+    expect(await start()).toEqual(['platform', 'configList'])
+    expect(app.exchangeRate.value).toBe(2.5)
+  })
+
+  it('logged in: the machine-control login comes between them', async () => {
+    app.zelkoToken.value = 'stored-login'
+    expect(await start()).toEqual(['platform', 'loginTovan', 'configList'])
+  })
+
+  it.each([
+    ['the platform call fails', () => (api.platform = new Error('Service Waring')), ['platform'], 1.0],
+    ['the platform has no exchange rate', () => (api.platform = '{"chat":null,"region":1}'), ['platform'], 1.0],
+    [
+      'the machine-control login fails',
+      () => {
+        app.zelkoToken.value = 'expired'
+        api.login = new Error('Service Waring')
+      },
+      ['platform', 'loginTovan'],
+      2.5,
+    ],
+  ])('when %s the configuration is not loaded and "/index" still follows', async (_what, arrange, calls, rate) => {
+    api.configs = versionConfig('2.0.0')
+    arrange()
+    expect(await start()).toEqual(calls)
+    expect(app.configs.value).toEqual([])
+    expect(app.hasNewVersion.value).toBe(false)
+    expect(app.exchangeRate.value).toBe(rate)
+  })
+
+  it('a failing configuration call leaves the flag false', async () => {
+    api.configs = new Error('HTTP Error: 500')
+    await start()
+    expect(app.hasNewVersion.value).toBe(false)
+  })
+})
+
+describe('the new-version flag', () => {
+  it.each([
+    ['1.2.0', '1.1.9', true],
+    ['1.1.10', '1.1.9', true],
+    ['1.1.9', '1.1.9', false],
+    ['1.2.0-beta', '1.2.0', false],
+    ['1.0.0', '1.1.9', false],
+    ['v2', '1.1.9', false],
+    [null, '1.1.9', false],
+  ])('configured %s against installed %s: %s', async (configured, installed, flagged) => {
+    api.configs = versionConfig(configured)
+    await start(installed)
+    expect(app.hasNewVersion.value).toBe(flagged)
+    // the entries stay loaded whatever the comparison gave
+    expect(app.configs.value).toHaveLength(2)
+  })
+
+  it('without a "version" entry the flag stays false', async () => {
+    api.configs = '[]'
+    await start()
+    expect(app.hasNewVersion.value).toBe(false)
+  })
+})

@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { runSuite, type BenchSuite } from './bench'
+import { runSuite, type BenchFigure, type BenchSuite } from './bench'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const wanted = process.argv.slice(2)
@@ -14,10 +14,10 @@ const files = readdirSync(here)
 for (const file of files) {
   // one broken bench file should not hide the figures of the others
   try {
-    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchSuite }
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchSuite; measure?: () => Promise<BenchFigure[]> }
     const suite = mod.default
     console.log(`\n${suite.name} (${file})`)
-    for (const f of runSuite(suite)) {
+    for (const f of mod.measure ? await mod.measure() : runSuite(suite)) {
       console.log(`  ${f.name.padEnd(48)} ${f.microsPerOp.toFixed(1).padStart(10)} µs   ${f.ratio.toFixed(2)}×`)
     }
   } catch (e) {

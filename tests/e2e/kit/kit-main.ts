@@ -1,4 +1,4 @@
-// The component kit gallery: built and served by the kit's end-to-end spec only, never part of the app's bundle.
+// The component kit gallery: built and served by the kit's end-to-end test only, never part of the app's bundle.
 import { createApp, defineComponent, h } from 'vue'
 import { setLocale, setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { defineComponent } from 'vue'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
@@ -200,6 +201,28 @@ describe('connecting', () => {
     expect(await hallSockets()).toBe(1)
   })
 
+  it('an opening that never completes ends the attempt after 10 s, and the next attempt can run', async () => {
+    // a peer that takes the connection and never answers the upgrade
+    const taken: Socket[] = []
+    const silent = createServer((connection) => void taken.push(connection))
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve))
+    const address = silent.address() as AddressInfo
+    try {
+      const client = await makeClient({ socketUrl: `ws://127.0.0.1:${address.port}/connect` })
+      client.app.tovanToken.value = 'local-token-1234'
+      const attempt = client.socket.connect()
+      await vi.waitFor(() => expect(client.opened).toHaveLength(1))
+      client.clock.advance(10_000)
+      await attempt
+      expect(client.socket.connecting.value).toBe(false)
+      expect(client.socket.connected.value).toBe(false)
+      expect(client.socket.socket).toBeUndefined()
+    } finally {
+      for (const connection of taken) connection.destroy()
+      silent.close()
+    }
+  })
+
   it('a logout while an attempt is under way abandons it: the next connect opens the socket with the new token', async () => {
     // the second socket's opening is held back until the next login has connected
     const heldOpen: Array<() => void> = []
@@ -369,6 +392,29 @@ function chatLine(message: string, messageType = 'CHAT'): Record<string, unknown
 }
 
 describe('pushes', () => {
+  it('two pages listening to one path: the latest answers, and each removes only its own handler', async () => {
+    const client = await makeClient()
+    await loggedIn(client)
+    const seen: string[] = []
+    const first = (): void => void seen.push('first')
+    const second = (): void => void seen.push('second')
+    const push = async (): Promise<void> => {
+      await control('/push', { path: '/machine/chat', data: chatLine('hi', 'MACHINE_CHAT') })
+      await settle(client)
+    }
+    client.socket.on('/machine/chat', first)
+    const removeSecond = client.socket.on('/machine/chat', second)
+    await push()
+    client.socket.off('/machine/chat', first)
+    await push()
+    removeSecond()
+    await push()
+    client.socket.on('/machine/chat', first)
+    client.socket.on('/machine/chat', first)
+    await push()
+    expect(seen).toEqual(['second', 'second', 'first'])
+  })
+
   it('balances and play money are stored', async () => {
     const client = await makeClient()
     const userId = await loggedIn(client)

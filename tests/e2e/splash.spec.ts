@@ -61,7 +61,9 @@ function splashCalls(calls: readonly string[]): string[] {
 
 test('without a stored login the splash asks for the platform and the configuration, then shows the home screen', async ({ page }) => {
   const calls = recordCalls(page)
+  const picture = page.waitForResponse((response) => response.url().endsWith('/assets/images/darvzelko.png'))
   await page.goto('/')
+  expect((await picture).ok()).toBe(true)
   await expectHomeAlone(page)
   await expect(page.getByRole('img', { name: 'DarvZelko' })).toHaveCount(0)
   expect(splashCalls(calls)).toEqual(['zelko /tovan/platform', 'zelko /tovan/config/list'])

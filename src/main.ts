@@ -17,9 +17,7 @@ import { CapacitorStoreBilling } from '@/platform/store-billing/capacitor-store-
 import { StoreBilling } from '@/platform/store-billing/store-billing'
 import { WebStoreBilling } from '@/platform/store-billing/web-store-billing'
 import '@/app/theme.css'
-
-// the font faces come with the artwork; without them the theme's fallbacks apply
-import.meta.glob('./app/fonts.css', { eager: true })
+import '@/app/fonts.css'
 
 const forTheRun = { permanent: true }
 

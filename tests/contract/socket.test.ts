@@ -598,6 +598,14 @@ describe('frames the hall never sends', () => {
     expect(consoleLines.filter((line) => line.includes('dropped a frame'))).toHaveLength(2)
   })
 
+  it('a reply with code 500 fails the request with its own code and message', async () => {
+    const { client, peer } = await connected()
+    const request = client.socket.request('/rank/list').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(received.some((text) => text.includes('/rank/list'))).toBe(true))
+    peer.send(JSON.stringify({ messageId: lastRequestId(), path: '/touch', data: null, code: 500, message: 'server busy' }))
+    expect(await request).toMatchObject({ code: 500, message: 'server busy', reply: { code: 500, message: 'server busy' } })
+  })
+
   it('a reply after the 10 s time-out is dropped; the request has already failed with 409', async () => {
     const { client, peer } = await connected()
     const request = client.socket.request('/machine/state', { machineId: 1 }).catch((e: unknown) => e)

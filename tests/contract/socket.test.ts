@@ -572,7 +572,7 @@ describe('frames the hall never sends', () => {
     client.app.tovanToken.value = 'local-token-1234'
     await client.socket.connect()
     await vi.waitFor(() => expect(peers).toHaveLength(1))
-    // the loads on open stay unanswered here
+    // the loads on open stay unanswered here; the tests ask for a path those loads do not use
     return { client, peer: peers[0] as WebSocket }
   }
 
@@ -591,8 +591,8 @@ describe('frames the hall never sends', () => {
     const { client, peer } = await connected()
     peer.send(frame)
     peer.send(Buffer.from([1, 2, 3]), { binary: true })
-    const reply = client.socket.request('/rank/list')
-    await vi.waitFor(() => expect(received.some((text) => text.includes('/rank/list'))).toBe(true))
+    const reply = client.socket.request('/favorite/machine/list')
+    await vi.waitFor(() => expect(received.some((text) => text.includes('/favorite/machine/list'))).toBe(true))
     peer.send(JSON.stringify({ messageId: lastRequestId(), path: '/touch', data: [], code: 200, message: 'success' }))
     await expect(reply).resolves.toMatchObject({ code: 200 })
     expect(consoleLines.filter((line) => line.includes('dropped a frame'))).toHaveLength(2)
@@ -600,8 +600,8 @@ describe('frames the hall never sends', () => {
 
   it('a reply with code 500 fails the request with its own code and message', async () => {
     const { client, peer } = await connected()
-    const request = client.socket.request('/rank/list').catch((e: unknown) => e)
-    await vi.waitFor(() => expect(received.some((text) => text.includes('/rank/list'))).toBe(true))
+    const request = client.socket.request('/favorite/machine/list').catch((e: unknown) => e)
+    await vi.waitFor(() => expect(received.some((text) => text.includes('/favorite/machine/list'))).toBe(true))
     peer.send(JSON.stringify({ messageId: lastRequestId(), path: '/touch', data: null, code: 500, message: 'server busy' }))
     expect(await request).toMatchObject({ code: 500, message: 'server busy', reply: { code: 500, message: 'server busy' } })
   })

@@ -128,6 +128,11 @@ describe('toJson', () => {
     )
   })
 
+  it('writes a number past 2^53 that came as a real so that it reads back', () => {
+    const s = decode('{"n":9007199254740992.0}')
+    expect(writeJson(decode(writeJson(s))).includes('"n":9007199254740992.0')).toBe(true)
+  })
+
   it('writes a real set by the app with a fraction, and refuses a fraction in an integer', () => {
     const s = new Sample()
     s.r = 5

@@ -171,6 +171,18 @@ describe('JsonNumber', () => {
     expect(n.integral).toBe(false)
     expect(parseJson(literal)).toEqual(n)
   })
+
+  it.each([
+    [3, '3', true],
+    [3.5, '3.5', false],
+    [9007199254740991, '9007199254740991', true],
+    // past 2^53 an integer literal would be refused on the way back in
+    [9007199254740992, '9007199254740992.0', false],
+    [-9007199254740994, '-9007199254740994.0', false],
+  ])('of(%d) is written %s', (value, literal, integral) => {
+    const n = JsonNumber.of(value)
+    expect([n.literal, n.integral]).toEqual([literal, integral])
+  })
 })
 
 describe('DecodeError', () => {

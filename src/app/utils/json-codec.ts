@@ -40,6 +40,9 @@ export class JsonNumber {
   /** A JSON number whose literal is the shortest form of `value` (integral values without fraction). */
   static of(value: number): JsonNumber {
     if (!Number.isFinite(value)) throw new RangeError(`JSON has no number ${value}`)
+    // an integral value past 2^53 that came as a real goes back as one: as an integer literal
+    // it could not be read again
+    if (!Number.isSafeInteger(value) && Number.isInteger(value)) return JsonNumber.real(value)
     const literal = String(value)
     return new JsonNumber(literal, isIntegralLiteral(literal))
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ListResult, PageData, PageInfo, PageResult, PlainPageResult, R, Result } from '@/app/models/envelopes'
 import { GameResp } from '@/app/models/zelko/game-resp'
-import { DecodeError, parseJsonObject, writeJson } from '@/app/utils/json-codec'
+import { DecodeError, parseJsonObject, writeJson, type JsonObject } from '@/app/utils/json-codec'
 
 const ok = '"requestId":"r1","success":true,"code":200,"message":"ok"'
 
@@ -14,6 +14,16 @@ describe('R', () => {
 
   it.each(['{"code":"200"}', '{"code":200.0}', '{"success":"true"}', '{"message":1}'])('fails %s', (text) => {
     expect(() => R.fromJson(parseJsonObject(text))).toThrow(DecodeError)
+  })
+
+  it.each([
+    ['Result', (json: JsonObject) => Result.fromJson(json, PageInfo)],
+    ['ListResult', (json: JsonObject) => ListResult.fromJson(json, PageInfo)],
+    ['PageResult', (json: JsonObject) => PageResult.fromJson(json)],
+  ])('is the base of %s, which reads its four keys first', (_name, decode) => {
+    const answer = decode(parseJsonObject(`{"data":null,"message":"m","code":401,"success":false,"requestId":"x"}`))
+    expect(answer).toBeInstanceOf(R)
+    expect(writeJson(answer)).toBe('{"requestId":"x","success":false,"code":401,"message":"m","data":null}')
   })
 })
 

@@ -76,7 +76,7 @@ export class PageData<T extends BaseModel> extends defineRecordBase('PageData', 
 }
 
 /** `R` with one `data` record, decoded by the caller's item decoder; empty when absent or null. */
-export class Result<T extends BaseModel> extends defineRecordBase('Result', envelopeFields) {
+export class Result<T extends BaseModel> extends defineRecordBase('Result', envelopeFields, R) {
   data: T | null = null
 
   static fromJson<T extends BaseModel>(json: JsonObject, item: Decoder<T>): Result<T> {
@@ -94,7 +94,7 @@ export class Result<T extends BaseModel> extends defineRecordBase('Result', enve
 }
 
 /** `R` with a `data` list. A "data" that is not an array leaves `data` empty and does not fail. */
-export class ListResult<T extends BaseModel> extends defineRecordBase('ListResult', envelopeFields) {
+export class ListResult<T extends BaseModel> extends defineRecordBase('ListResult', envelopeFields, R) {
   data: T[] | null = null
 
   static fromJson<T extends BaseModel>(json: JsonObject, item: Decoder<T>): ListResult<T> {
@@ -112,7 +112,7 @@ export class ListResult<T extends BaseModel> extends defineRecordBase('ListResul
 }
 
 /** `R` with a page of games. */
-export class PageResult extends defineRecordBase('PageResult', envelopeFields) {
+export class PageResult extends defineRecordBase('PageResult', envelopeFields, R) {
   data: PageData<GameResp> | null = null
 
   static fromJson(json: JsonObject): PageResult {

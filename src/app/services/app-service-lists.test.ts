@@ -92,12 +92,14 @@ describe('chat history', () => {
   })
 
   it('queues a pop-up for each system message with text, and none for a user message', () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {})
     app.addChatMessage(user('hello'))
     app.addChatMessage(system('big win on 1012'))
-    app.addChatMessage(chat('{"messageType":"SYSTEM"}'))
+    const textless = chat('{"messageType":"SYSTEM"}')
+    // it joins the history and its view, then fails without queueing anything
+    expect(() => app.addChatMessage(textless)).toThrow(TypeError)
     expect(app.popMessages.value).toEqual([{ shown: false, message: 'big win on 1012' }])
-    expect(app.chatMessages.value.map((m) => m.message)).toEqual(['hello', 'big win on 1012'])
+    expect(app.chatMessages.value.map((m) => m.message)).toEqual(['hello', 'big win on 1012', null])
+    expect(app.systemChatMessages.value[0]).toBe(textless)
     app.clearPopMessage()
     expect(app.popMessages.value).toEqual([])
   })
@@ -191,11 +193,10 @@ describe('handleFunctionMenuTap', () => {
     const tap = app.handleFunctionMenuTap(menu('https://applet.example/event?id=3'))
     await flushPromises()
     expect(top().path).toBe('/applet')
-    const url = new URL(String(top().args.url))
-    expect(url.searchParams.get('id')).toBe('3')
-    expect(url.searchParams.get('_t')).toBe('1700000000000')
-    expect(url.searchParams.get('zelkoToken')).toBe('z&1')
-    expect(url.searchParams.get('title')).toBe('お気に入り')
+    const url = String(top().args.url)
+    expect(url.startsWith('https://applet.example/event?id=3?_t=1700000000000&local=ja-JP&top=')).toBe(true)
+    expect(url).toContain(`&appBar=56&title=${encodeURIComponent('お気に入り')}&server=darvzelko&version=2.0.0&`)
+    expect(url.endsWith('&zelkoToken=z%261&tovanToken=t')).toBe(true)
     expect(zelkoApi.queryUserInfo).not.toHaveBeenCalled()
     top().close()
     await tap

@@ -20,10 +20,11 @@ const tail =
 describe('appletUrl', () => {
   it.each([
     ['https://h.example/app', `https://h.example/app?${tail}`],
-    ['https://h.example/app?x=1', `https://h.example/app?x=1&${tail}`],
-    ['https://h.example/app?', `https://h.example/app?${tail}`],
-    ['https://h.example/app?x=1#top', `https://h.example/app?x=1&${tail}#top`],
-  ])('%s gets the parameters in one query', (link, url) => {
+    // a link with a query still gets "?_t=": two question marks
+    ['https://h.example/app?x=1', `https://h.example/app?x=1?${tail}`],
+    ['https://h.example/app?', `https://h.example/app??${tail}`],
+    ['https://h.example/app#/event', `https://h.example/app#/event?${tail}`],
+  ])('%s is followed, unchanged, by "?" and the parameters', (link, url) => {
     expect(appletUrl(link, context)).toBe(url)
   })
 

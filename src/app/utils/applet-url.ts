@@ -32,14 +32,11 @@ export function isWebLink(link: string): boolean {
 }
 
 /**
- * The applet's address: the menu link with the app's parameters added to its query. Each value is
- * percent-encoded (tokens and titles may hold any character), and a link that already has a query
- * gets its parameters joined with "&"; a fragment stays at the end.
+ * The applet's address: the menu link, unchanged, followed by "?" and the app's parameters, also
+ * when the link already holds a query or a fragment (the applet reads them so). Each value is
+ * percent-encoded, so that a token or title cannot add or cut parameters.
  */
 export function appletUrl(link: string, context: AppletContext): string {
-  const hashAt = link.indexOf('#')
-  const base = hashAt < 0 ? link : link.slice(0, hashAt)
-  const fragment = hashAt < 0 ? '' : link.slice(hashAt)
   const params: [string, string][] = [
     ['_t', String(Math.trunc(context.now))],
     ['local', context.language],
@@ -54,6 +51,5 @@ export function appletUrl(link: string, context: AppletContext): string {
     ['tovanToken', context.tovanToken],
   ]
   const query = params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
-  const separator = !base.includes('?') ? '?' : base.endsWith('?') || base.endsWith('&') ? '' : '&'
-  return `${base}${separator}${query}${fragment}`
+  return `${link}?${query}`
 }

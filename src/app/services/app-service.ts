@@ -254,21 +254,22 @@ export class AppService {
     this.userChatMessages.value = views.userChatMessages
   }
 
-  /** Appends one message; a system message also queues its text as a pop-up. */
+  /**
+   * Appends one message; a system message also queues its text as a pop-up. A system message
+   * without text still joins the history, then fails: it has nothing to pop up.
+   */
   addChatMessage(message: ChatMessageData): void {
     const system = isSystemMessage(message)
-    if (system && (message.message === null || message.message === '')) {
-      // nothing to pop up, and a system line without text is a fault of the sender
-      console.error('AppService: a system chat message came without text; dropped')
-      return
-    }
     const history = appendChat(this.chatMessages.value, message)
     const trimmed = history.length <= this.chatMessages.value.length
     this.chatMessages.value = history
     // dropping the oldest can take a message out of the other view too
     if (system || trimmed) this.systemChatMessages.value = systemView(history)
     if (!system || trimmed) this.userChatMessages.value = userView(history)
-    if (system) this.popMessages.value = [...this.popMessages.value, PopMessage.queued(message.message ?? '')]
+    if (!system) return
+    const text = message.message
+    if (text === null || text === '') throw new TypeError('ChatMessageData.message: a system message without text')
+    this.popMessages.value = [...this.popMessages.value, PopMessage.queued(text)]
   }
 
   clearPopMessage(): void {

@@ -1,6 +1,9 @@
 import { isJsonObject, parseJson, type JsonValue } from '@/app/utils/json-codec'
 import type { FormattedAmount } from './formatted-amount'
 
+// the history chart's bar merge is one of the formatting helpers; it lives beside its record
+export { mergeDurations } from '@/app/models/zelko/merge-duration-item'
+
 /**
  * The entry for `language` ("ja-JP") of a localised text: a JSON object text keyed by
  * language "-" country, as menu names, notice titles, gift names and product titles come.

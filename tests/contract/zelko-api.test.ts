@@ -442,6 +442,18 @@ describe('store purchase reports', () => {
     await vi.waitFor(() => expect(barTexts()).toEqual(['Success: Purchase complete【】']), eventually)
   })
 
+  it('ends the report at a credited product without a title: no success bar, no refresh', async () => {
+    await hall.answer('zelko', '/tovan/product/purchase', {
+      body: '{"requestId":"r","success":true,"code":200,"message":"ok","data":{"productId":9}}',
+    })
+    await hall.clearRequests()
+    billing.emit([storePurchase()])
+    await reportsEnded()
+    expect(billing.completed).toHaveLength(1)
+    expect(barTexts()).toEqual([])
+    expect((await hall.requests()).map((r) => r.path)).toEqual(['/tovan/product/purchase'])
+  })
+
   it.each([
     ['an error', storePurchase({ status: 'error', error: 'declined' }), ['购买过程中出现错误'], 1],
     ['a cancelled purchase', storePurchase({ status: 'canceled' }), [], 1],

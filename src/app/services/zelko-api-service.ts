@@ -91,7 +91,7 @@ export class ZelkoApiService {
   private readonly _agentCode: string
   private readonly _billing: StoreBilling | undefined
   private readonly _unsubscribeBilling: () => void
-  /** Purchases whose report is under way, by verification data: a second delivery waits its turn. */
+  /** Purchases whose report is under way, by verification data: a second delivery meanwhile is dropped. */
   private readonly _reporting = new Set<string>()
 
   constructor(options: ZelkoApiOptions = {}) {
@@ -407,7 +407,10 @@ export class ZelkoApiService {
       // the server has credited it: now the store may let it go
       if (purchase.pendingCompletePurchase) await this._complete(purchase)
       if (product !== null) {
-        const title = GameFormatter.getLocalValue(product.productTitle ?? '', this._app.language)
+        if (product.productTitle === null) {
+          throw new AnswerDecodeError('/tovan/product/purchase', 'the credited product has no title')
+        }
+        const title = GameFormatter.getLocalValue(product.productTitle, this._app.language)
         this._messages.success(`${tr('购买成功')}【${title}】`)
       }
       const info = await this.queryUserInfo()

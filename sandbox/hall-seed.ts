@@ -1,4 +1,5 @@
 import type { Bar, Bot, ChatLine, Game, Gift, Jackpot, KeepOption, Machine, MailMessage, Menu, Notice, Product, User } from './hall-model'
+import giftDefinitions from '../assets-src/gifts.json'
 import type { SeededRandom } from './random'
 
 /** The demo account, also printed by `npm start`. */
@@ -248,18 +249,14 @@ function seedMenus(): Menu[] {
 }
 
 function seedGifts(): Gift[] {
-  return [
-    [1, 'rose', 'バラ', 10],
-    [2, 'heart', 'ハート', 50],
-    [3, 'rocket', 'ロケット', 500],
-    [4, 'crown', '王冠', 1000],
-  ].map(([giftId, giftKey, name, price]) => ({
-    giftId: Number(giftId),
-    giftName: String(name),
-    giftKey: String(giftKey),
-    giftEffectType: 1,
-    giftPrice: Number(price),
-    local: local(String(name), String(giftKey), String(giftKey), String(giftKey)),
+  // the app ships a picture for exactly these keys, so the hall offers the same gifts
+  return giftDefinitions.map((g) => ({
+    giftId: g.giftId,
+    giftName: g.names['ja-JP'],
+    giftKey: g.giftKey,
+    giftEffectType: g.giftEffectType,
+    giftPrice: g.giftPrice,
+    local: local(g.names['ja-JP'], g.names['zh-CN'], g.names['zh-TW'], g.names['en-US']),
   }))
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
+import giftDefinitions from '../assets-src/gifts.json'
 import { HallCipher } from './aes'
 import { readHallSettings } from './settings'
 import { startSandbox, type RunningSandbox } from './start-sandbox'
@@ -80,6 +81,13 @@ describe('application server', () => {
     const { json } = await zelko('/tovan/game/page', body)
     expect(json.code).toBe(400)
     expect(json.message).toContain('odds')
+  })
+
+  it('offers the gifts the app ships pictures for, each named in the four languages', async () => {
+    const { json } = await zelko('/tovan/gift/list', '{}')
+    const gifts = json.data as Array<{ giftId: number; giftKey: string; giftPrice: number; giftNameLocal: string }>
+    expect(gifts.map((g) => [g.giftId, g.giftKey, g.giftPrice])).toEqual(giftDefinitions.map((g) => [g.giftId, g.giftKey, g.giftPrice]))
+    for (const [i, gift] of gifts.entries()) expect(JSON.parse(gift.giftNameLocal)).toEqual(giftDefinitions[i]?.names)
   })
 
   it('lists every machine of a game whatever page is asked for', async () => {

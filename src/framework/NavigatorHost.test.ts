@@ -153,6 +153,27 @@ describe('NavigatorHost dialogs', () => {
     expect(nav.dialogs.value).toHaveLength(0)
   })
 
+  it('takes a tap on the surface beside the dialog box as a tap outside, and a tap in the box as none', async () => {
+    const { nav, wrapper } = setup()
+    void nav.push('/plain')
+    const answer = nav.openDialog<string>(Choice, { options: ['a'] })
+    await flushPromises()
+    wrapper.get('.pick-a').element.parentElement!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    await flushPromises()
+    expect(nav.dialogs.value).toHaveLength(1)
+    await wrapper.get('.nav-dialog').trigger('click')
+    expect(nav.dialogs.value).toHaveLength(0)
+    expect(await answer).toBeUndefined()
+
+    const fixed = nav.openDialog<string>(Choice, { options: ['a'] }, { dismissible: false })
+    await flushPromises()
+    await wrapper.get('.nav-dialog').trigger('click')
+    await flushPromises()
+    expect(nav.dialogs.value).toHaveLength(1)
+    await wrapper.get('.pick-a').trigger('click')
+    expect(await fixed).toBe('a')
+  })
+
   it('closes the top dialog on back, then the page; a page back never pops under a dialog', async () => {
     const { nav } = setup()
     void nav.push('/plain')

@@ -100,3 +100,25 @@ describe('CapacitorStoreBilling on iOS', () => {
     expect(f.plugin.acknowledgePurchase).toHaveBeenCalledWith({ purchaseToken: '2000001043762129' })
   })
 })
+
+describe('CapacitorStoreBilling when a listener cannot be added', () => {
+  it.each(['android', 'ios'])('on %s notes it and leaves no unhandled rejection', async (platform) => {
+    const f = fakes([])
+    const refused = () => Promise.reject(new Error('plugin not implemented'))
+    vi.mocked(f.plugin.addListener).mockImplementation(refused)
+    vi.mocked(f.app.addListener).mockImplementation(refused)
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const unhandled = vi.fn()
+    process.on('unhandledRejection', unhandled)
+    try {
+      new CapacitorStoreBilling(f.plugin, platform, f.app).onPurchaseUpdates(() => {})
+      await new Promise((resolve) => setImmediate(resolve))
+      await new Promise((resolve) => setImmediate(resolve))
+      expect(unhandled).not.toHaveBeenCalled()
+      expect(warn).toHaveBeenCalledWith('Store purchase listener failed', 'plugin not implemented')
+    } finally {
+      process.off('unhandledRejection', unhandled)
+      warn.mockRestore()
+    }
+  })
+})

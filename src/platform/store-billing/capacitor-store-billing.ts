@@ -36,6 +36,11 @@ export class CapacitorStoreBilling extends StoreBilling {
 
   override onPurchaseUpdates(listener: PurchaseUpdateListener): () => void {
     const handles: Promise<PluginListenerHandle>[] = []
+    const listen = (handle: Promise<PluginListenerHandle>): void => {
+      // kept for the whole run: a refusal must not stay an unhandled rejection
+      handle.catch((e: unknown) => console.warn('Store purchase listener failed', errorText(e)))
+      handles.push(handle)
+    }
     let active = true
     const deliver = (purchases: readonly StorePurchase[]): void => {
       if (active && purchases.length > 0) listener(purchases)
@@ -46,9 +51,9 @@ export class CapacitorStoreBilling extends StoreBilling {
         this._openAndroidPurchases().then(deliver, (e: unknown) => console.warn('Store purchase query failed', errorText(e)))
       }
       query()
-      handles.push(this._app.addListener('resume', query))
+      listen(this._app.addListener('resume', query))
     } else {
-      handles.push(this._plugin.addListener('transactionUpdated', (t) => deliver([fromAppleTransaction(t)])))
+      listen(this._plugin.addListener('transactionUpdated', (t) => deliver([fromAppleTransaction(t)])))
     }
     return () => {
       active = false

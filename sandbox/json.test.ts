@@ -48,6 +48,9 @@ describe('field checks', () => {
     ['{"machineId":1,"n":2}', 'missing "followRate"'],
     ['{"machineId":"1","n":2,"followRate":1.5}', '"machineId" must be a number'],
     ['[1]', 'body is not a JSON object'],
+    ['{"n":2,"machineId":1,"followRate":1.5}', '"machineId" must come before "n"'],
+    ['{"machineId":1,"other":0,"name":"x","n":2,"followRate":1.5}', '"n" must come before "name"'],
+    ['{"other":0,"machineId":1,"n":2,"followRate":1.5,"extra":true}', null],
   ])('%s gives %s', (text, problem) => {
     expect(checkFields(parseJson(text), rules)).toBe(problem)
   })

@@ -233,5 +233,14 @@ export function checkFields(body: Json, rules: readonly FieldRule[]): string | n
     }
     if (!kindAccepts(kind, value)) return `"${key}" must be ${kind === 'integer' || kind === 'object' || kind === 'any' ? 'an' : 'a'} ${kind}`
   }
+  // the peers' bodies keep their keys in the order of the rules
+  const order = new Map(rules.map(([key], index) => [key, index]))
+  let last: string | null = null
+  for (const key of Object.keys(body)) {
+    const index = order.get(key)
+    if (index === undefined) continue
+    if (last !== null && index < (order.get(last) ?? 0)) return `"${key}" must come before "${last}"`
+    last = key
+  }
   return null
 }

@@ -50,6 +50,9 @@ test('the kit renders on a phone screen', async ({ page }, testInfo) => {
   const short = await page.getByText('-567', { exact: true }).last().boundingBox()
   const long = await page.getByText('123456789012', { exact: true }).last().boundingBox()
   expect(long?.height).toBeCloseTo(short?.height ?? 0, 0)
+  // the figure's line box is 0.6 of its 24-point size, however far the glyphs reach out of it
+  const figure = await page.getByText('-567', { exact: true }).last().locator('..').boundingBox()
+  expect(figure?.height).toBeCloseTo(0.6 * 24, 0)
   await page.screenshot({ path: testInfo.outputPath('component-kit.png'), fullPage: false, animations: 'disabled' })
 })
 
@@ -116,12 +119,24 @@ test('the dialog frame closes itself with no answer, or with the content\'s answ
   const dialog = page.getByRole('region', { name: 'Demo dialog' })
   await expect(dialog).toBeVisible()
   expect((await dialog.boundingBox())?.width).toBeCloseTo(Math.min(0.9 * 412, 412 - 40), 0)
+  // header row: icon, a gap of 8, the title over the remaining width, the close button right after it
+  const icon = await dialog.locator('header svg').first().boundingBox()
+  const title = await dialog.getByRole('heading', { name: 'Demo dialog' }).boundingBox()
+  const close = await dialog.getByRole('button', { name: 'Close' }).boundingBox()
+  expect((title?.x ?? 0) - ((icon?.x ?? 0) + (icon?.width ?? 0))).toBeCloseTo(8, 0)
+  expect(close?.x).toBeCloseTo((title?.x ?? 0) + (title?.width ?? 0), 0)
   await page.screenshot({ path: testInfo.outputPath('dialog.png'), animations: 'disabled' })
   await dialog.getByRole('button', { name: 'Close' }).click()
   await expect(page.getByText('dialog answered: nothing')).toBeVisible()
   await page.getByRole('button', { name: 'Open dialog' }).click()
   await page.getByRole('button', { name: 'Pick' }).click()
   await expect(page.getByText('dialog answered: picked')).toBeVisible()
+  // beside the box, inside the surface's inset, is outside the dialog
+  await page.getByRole('button', { name: 'Open dialog' }).click()
+  const box = await dialog.boundingBox()
+  await page.mouse.click((box?.x ?? 0) - 8, (box?.y ?? 0) + 40)
+  await expect(dialog).toHaveCount(0)
+  await expect(page.getByText('dialog answered: nothing')).toBeVisible()
 })
 
 test('the back button returns from the page it stands on', async ({ page }) => {

@@ -90,6 +90,32 @@ describe('application server', () => {
     for (const [i, gift] of gifts.entries()) expect(JSON.parse(gift.giftNameLocal)).toEqual(giftDefinitions[i]?.names)
   })
 
+  it.each([
+    ['/user/account/bind', '{"event":"google","token":"g-1","platform":"ios"}', 'platform'],
+    ['/user/account/bind', '{"event":"apple","token":"g-1","platform":"android"}', 'event'],
+    [
+      '/user/account/bind/apple',
+      '{"userIdentifier":"a-1","givenName":null,"familyName":null,"authorizationCode":"c","email":null,"identityToken":"t","state":null,"agentCode":"SANDBX1"}',
+      'agentCode',
+    ],
+  ])('refuses the binding %s with %s', async (path, body, key) => {
+    const { zelkoToken } = await login()
+    const { json } = await zelko(path, body, zelkoToken)
+    expect(json.code).toBe(400)
+    expect(json.message).toContain(key)
+  })
+
+  it.each([
+    ['/user/account/bind', '{"event":"google","token":"g-2","platform":"android"}'],
+    [
+      '/user/account/bind/apple',
+      '{"userIdentifier":"a-2","givenName":null,"familyName":null,"authorizationCode":"c","email":null,"identityToken":"t","state":null,"agentCode":null}',
+    ],
+  ])('accepts the binding %s as the app sends it', async (path, body) => {
+    const { zelkoToken } = await login()
+    expect((await zelko(path, body, zelkoToken)).json.code).toBe(200)
+  })
+
   it('lists every machine of a game whatever page is asked for', async () => {
     const body = '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":null,"costRate":null,"curPage":2,"pageSize":1,"userToken":null,"gameId":101}'
     const { json } = await zelko('/tovan/machine/list', body)

@@ -207,7 +207,7 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
       ['platform', 'text', 'required'],
     ],
     (ctx) => {
-      if (text(ctx.body, 'event') !== 'google') throw new ApiRefusal(400, '参数错误: event')
+      if (text(ctx.body, 'event') !== 'google' || text(ctx.body, 'platform') !== 'android') throw new ApiRefusal(400, '参数错误: event/platform')
       const googleToken = text(ctx.body, 'token')
       const other = [...ctx.hall.users.values()].find((u) => u.accountGoogle === googleToken)
       if (other && other !== ctx.user) throw new ApiRefusal(400, '该 Google 账号已被绑定')
@@ -228,6 +228,8 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
       ['agentCode', 'text', 'present'],
     ],
     (ctx) => {
+      // the app binds without an agent code
+      if (ctx.body.agentCode !== null) throw new ApiRefusal(400, '参数错误: agentCode')
       must(ctx.user).accountApple = text(ctx.body, 'userIdentifier')
       return null
     },

@@ -31,10 +31,10 @@ async function zelko(path: string, body: string, token = ''): Promise<{ text: st
   return { text, json: JSON.parse(text) as Record<string, unknown> }
 }
 
-async function tovan(path: string, body: string, token: string, wrap = true): Promise<{ status: number; text: string }> {
+async function tovan(path: string, body: string, token: string, wrap = true, contentType = 'application/json'): Promise<{ status: number; text: string }> {
   const response = await fetch(`${hall.url}/tovan-app-api/v2${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token },
+    headers: { 'content-type': contentType, token },
     body: wrap ? cipher.encrypt(body) : body,
   })
   const text = await response.text()
@@ -153,6 +153,13 @@ describe('machine-control platform', () => {
     const result = await tovan(path, body, tovanToken, wrap)
     expect(result.status).toBe(status)
     expect(result.text).toMatch(answer)
+  })
+
+  it('answers 405 with a local message to a body that is not sent as JSON', async () => {
+    const { tovanToken } = await login()
+    const result = await tovan('/message/unread/count', '{}', tovanToken, true, 'text/plain')
+    expect(result.status).toBe(405)
+    expect(JSON.parse(result.text)).toMatchObject({ IsSuccess: false, errorCode: '14', localMessage: expect.stringContaining('application/json') })
   })
 
   it('answers 406 to a token that a newer login replaced', async () => {

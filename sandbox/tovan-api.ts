@@ -68,6 +68,10 @@ export function registerTovanApi(app: FastifyInstance, hall: Hall, settings: Hal
     if (!who) return plainFailure(406, '35', '登录已失效，请重新登录')
     token = 'valid'
 
+    // the cipher text goes out as the raw body of a JSON post
+    if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) {
+      return plainFailure(405, '14', '请求体类型应为 application/json')
+    }
     try {
       plain = cipher.decrypt(raw.trim())
     } catch (e: unknown) {

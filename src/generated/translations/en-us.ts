@@ -108,7 +108,7 @@ export const enUs: Readonly<Record<string, string>> = {
   "查看更多": "See more",
   "游戏中": "In play",
   "跟单中": "Following",
-  "空台": "Free",
+  "空台": "Available",
   "该机台正在被其他玩家使用": "Another player is using this machine",
   "得点": "Points",
   "点差": "Difference",

@@ -327,7 +327,7 @@ export const zhTw: Readonly<Record<string, string>> = {
   "点击上传": "點擊上傳",
   "提交认证": "提交認證",
   "邀请码": "邀請碼",
-  "发送成功": "傳送成功",
+  "发送成功": "寄送成功",
   "tovan_error_1": "機台不存在",
   "tovan_error_2": "占用機台失敗",
   "tovan_error_3": "機台占用數已達上限，占用失敗",

@@ -177,13 +177,23 @@ describe('handleFunctionMenuTap', () => {
     expect(zelkoApi.queryUserInfo).not.toHaveBeenCalled()
   })
 
-  it.each(['nativePath:/machines', 'nativePath:/tovan/play/12', 'nativePath:/nowhere', 'javascript:alert(1)', ''])(
+  it.each(['nativePath:/machines', 'nativePath:/tovan/play/12', 'nativePath:/nowhere', 'javascript:alert(1)', 'intent://x'])(
     'ignores %j',
     async (link) => {
       await app.handleFunctionMenuTap(menu(link))
       expect(top().path).toBe('/index')
     },
   )
+
+  it.each([
+    ['/__sandbox/applet?page=shop', '/__sandbox/applet?page=shop?_t=1700000000000&'],
+    ['', '?_t=1700000000000&'],
+  ])('opens the relative link %j in the applet on the app origin', async (link, start) => {
+    void app.handleFunctionMenuTap(menu(link))
+    await flushPromises()
+    expect(top().path).toBe('/applet')
+    expect(String(top().args.url).startsWith(start)).toBe(true)
+  })
 
   it('opens a web link in the applet and reloads the user when it closes', async () => {
     app.zelkoToken.value = 'z&1'

@@ -346,7 +346,8 @@ export class AppService {
       void navigator.push(path, { title })
       return
     }
-    if (!isWebLink(link)) {
+    // a relative link opens on the app's own origin, as the applet screen loads it
+    if (!isWebLink(link, globalThis.location?.href)) {
       console.warn('AppService: a menu link that is not http or https; ignored')
       return
     }

@@ -54,4 +54,12 @@ describe('isWebLink', () => {
     ['/relative', false],
     ['', false],
   ])('%s -> %s', (link, ok) => expect(isWebLink(link)).toBe(ok))
+
+  it.each([
+    ['/__sandbox/applet?page=shop', true],
+    ['', true],
+    ['https://h.example/a', true],
+    ['javascript:alert(1)', false],
+    ['intent://x', false],
+  ])('%s on the app origin -> %s', (link, ok) => expect(isWebLink(link, 'https://localhost/index.html')).toBe(ok))
 })

@@ -21,10 +21,13 @@ export function realText(value: number): string {
   return Number.isInteger(value) && !/[e.]/i.test(text) ? `${text}.0` : text
 }
 
-/** True for an absolute http or https link, the only kind the applet may open. */
-export function isWebLink(link: string): boolean {
+/**
+ * True for a link that is http or https, the only kind the applet may open. With `base` (the app's
+ * own address) a relative link counts as the page it leads to on that origin.
+ */
+export function isWebLink(link: string, base?: string): boolean {
   try {
-    const { protocol } = new URL(link)
+    const { protocol } = new URL(link, base)
     return protocol === 'http:' || protocol === 'https:'
   } catch {
     return false

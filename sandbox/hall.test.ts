@@ -116,6 +116,24 @@ describe('application server', () => {
     expect((await zelko(path, body, zelkoToken)).json.code).toBe(200)
   })
 
+  it.each([
+    ['front.png', 200],
+    ['/storage/photos/front.png', 400],
+    ['', 400],
+  ])('takes an upload named %j with code %d', async (name, code) => {
+    const { zelkoToken } = await login()
+    const form = new FormData()
+    form.append('file', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' }), name)
+    const response = await fetch(`${hall.url}/zelko-server-kesh-api/v2/app/tovan/upload/file`, {
+      method: 'POST',
+      headers: { token: zelkoToken, 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' },
+      body: form,
+    })
+    const json = (await response.json()) as { code: number; data: { fileUrl: string } | null }
+    expect(json.code).toBe(code)
+    if (code === 200) expect(json.data?.fileUrl).toMatch(/\/front\.png$/)
+  })
+
   it('lists every machine of a game whatever page is asked for', async () => {
     const body = '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":null,"costRate":null,"curPage":2,"pageSize":1,"userToken":null,"gameId":101}'
     const { json } = await zelko('/tovan/machine/list', body)

@@ -8,7 +8,7 @@ function boundaryOf(contentType: string): string | null {
   return match ? (match[1] ?? match[2] ?? '').trim() : null
 }
 
-/** Keeps the part named "file" of a multipart body; null when there is none. Returns its id. */
+/** Keeps the part named "file" of a multipart body; null when there is none or it has no plain file name. Returns its id. */
 export function storeUpload(hall: Hall, raw: Buffer, contentType: string): string | null {
   const boundary = boundaryOf(contentType)
   if (!boundary) return null
@@ -23,7 +23,8 @@ export function storeUpload(hall: Hall, raw: Buffer, contentType: string): strin
       const head = part.subarray(0, split).toString('utf8')
       if (/name="file"/i.test(head)) {
         const name = /filename="([^"]*)"/i.exec(head)?.[1] ?? ''
-        if (name === '') return null
+        // the app names the file by the last segment of its path, never the path itself
+        if (name === '' || /[/\\]/.test(name)) return null
         const type = /content-type:\s*([^\r\n]+)/i.exec(head)?.[1]?.trim() ?? 'application/octet-stream'
         // the part ends with the CRLF that comes before the next boundary
         const bytes = Buffer.from(part.subarray(split + 4, part.length - 2))

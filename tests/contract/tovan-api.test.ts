@@ -108,6 +108,34 @@ describe('commands', () => {
     ])
   })
 
+  it.each<[string, (a: TovanApiService, id: number) => Promise<unknown>, (id: number) => string]>([
+    ['/slot/Start', (a, id) => a.slotStartRoll(id), (id) => `{"machineId":${id}}`],
+    ['/slot/StopRoll', (a, id) => a.slotStopRoll(id, 2), (id) => `{"machineId":${id},"n":2}`],
+    ['/slot/TouchEvent', (a, id) => a.slotTouchEvent(id), (id) => `{"machineId":${id}}`],
+    ['/slot/PressChance', (a, id) => a.slotPressChance(id), (id) => `{"machineId":${id}}`],
+    ['/slot/PressArrowKey', (a, id) => a.slotPressButton(id, 'left'), (id) => `{"machineId":${id},"name":"left"}`],
+    ['/game/view/machine', (a, id) => a.viewMachine(id), (id) => `{"id":${id}}`],
+    ['/game/remove/machine', (a, id) => a.removeMachine(id), (id) => `{"id":${id}}`],
+    ['/game/add/action', (a, id) => a.addSaveTime(3, id), (id) => `{"id":3,"machineId":${id}}`],
+    ['/game/machine/cancel/follow', (a, id) => a.cancelFollow(id), (id) => `{"id":${id}}`],
+    ['/game/machine/data', (a, id) => a.machineData(id), (id) => `{"id":${id}}`],
+    ['/vovoVeri/webRtc', (a, id) => a.webRtc(id, 'start', 'HD'), (id) => `{"machineId":${id},"name":"start","sum":60,"bitType":"HD"}`],
+    ['/config/list', (a) => a.getSaveTimeList(), () => '{}'],
+    ['/message/unread/count', (a) => a.messageUnreadCount(), () => '{}'],
+    ['/notice/unread/count', (a) => a.noticeUnreadCount(), () => '{}'],
+    ['/notice/read', (a) => a.noticeRead(5), () => '{"id":5}'],
+    ['/notice/is/read', (a) => a.isNoticeRead(5), () => '{"id":5}'],
+  ])('posts %s with its body in key order and only the token header of its own', async (path, call, body) => {
+    const id = freeMachine('slot')
+    await api.actionMachine(id)
+    await hall.clearRequests()
+    await call(api, id).catch(() => null)
+    const seen = (await hall.requests()).filter((r) => r.path === path)
+    expect(seen.map((r) => [r.api, r.token, r.body])).toEqual([['tovan', 'valid', body(id)]])
+    expect(seen[0]?.headers['app-device']).toBeUndefined()
+    expect(seen[0]?.headers['app-version']).toBeUndefined()
+  })
+
   it('presses the buttons of a ball machine under its game type', async () => {
     const id = freeMachine('crv2')
     await api.actionMachine(id)

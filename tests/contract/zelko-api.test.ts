@@ -143,6 +143,36 @@ describe('endpoints', () => {
     expect((await lastRequest(path)).status).toBe(200)
   })
 
+  it.each<[string, (a: ZelkoApiService) => Promise<unknown>, string]>([
+    ['/tovan/platform', (a) => a.queryPlatformInfo(), '{}'],
+    ['/tovan/login', (a) => a.loginTovan(), '{}'],
+    ['/tovan/machine/view', (a) => a.viewMachine(1), '{"machineId":1}'],
+    ['/tovan/error/info', (a) => a.postError({ errorType: 'x', message: 'y' }), '{"errorType":"x","message":"y"}'],
+    ['/auth/login/phone', (a) => a.login('someone@darvzelko.test', 'pw1'), '{"account":"someone@darvzelko.test","password":"***"}'],
+    ['/auth/swap/qr/code', (a) => a.getSwapQrCode(), '{}'],
+    ['/auth/login/swap/qr/code', (a) => a.loginBySwapQrCode('QR1'), '{"qrcode":"QR1"}'],
+    ['/auth/send/email/phone', (a) => a.sendForgetPasswordCode('a@darvzelko.test'), '{"account":"a@darvzelko.test"}'],
+    ['/auth/password/update', (a) => a.updatePassword('new1', 'old1'), '{"newPassword":"***","orgPassword":"***"}'],
+    ['/register/send/email/code', (a) => a.sendRegisterCode('a@darvzelko.test'), '{"email":"a@darvzelko.test"}'],
+    ['/register/valid', (a) => a.validRegisterCode('123456', 'a@darvzelko.test'), '{"code":"123456","email":"a@darvzelko.test"}'],
+    [
+      '/register/email',
+      (a) => a.register('123456', 'a@darvzelko.test', 'pw1', '2000-01-01'),
+      '{"code":"123456","email":"a@darvzelko.test","password":"***","agentCode":"SANDBX1","birthday":"2000-01-01"}',
+    ],
+    ['/user/cancel/account/email/send', (a) => a.cancelAccountEmailSend(), '{}'],
+    ['/user/cancel/account', (a) => a.cancelAccount('000000'), '{"code":"000000"}'],
+    ['/user/email/bind/email/send', (a) => a.emailBindEmailSend('b@darvzelko.test'), '{"email":"b@darvzelko.test"}'],
+    ['/user/email/bind', (a) => a.emailBind('b@darvzelko.test', '111111'), '{"email":"b@darvzelko.test","code":"111111"}'],
+    ['/user/account/bind', (a) => a.bindAccount('google-id-token'), '{"event":"google","token":"***","platform":"android"}'],
+  ])('posts %s with its body in key order', async (path, call, body) => {
+    await logIn()
+    await hall.clearRequests()
+    await call(api).catch(() => null)
+    const seen = (await hall.requests()).filter((r) => r.path === path)
+    expect(seen.map((r) => [r.api, r.body])).toEqual([['zelko', body]])
+  })
+
   it('gives every game of a page its own copy of the query, and lists its machines', async () => {
     const query = new OpenGameReq()
     query.curPage = 1

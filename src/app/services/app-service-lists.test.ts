@@ -186,7 +186,7 @@ describe('handleFunctionMenuTap', () => {
   )
 
   it.each([
-    ['/__sandbox/applet?page=shop', '/__sandbox/applet?page=shop?_t=1700000000000&'],
+    ['/__sandbox/applet?page=shop', '/__sandbox/applet?page=shop&_t=1700000000000&'],
     ['', '?_t=1700000000000&'],
   ])('opens the relative link %j in the applet on the app origin', async (link, start) => {
     void app.handleFunctionMenuTap(menu(link))
@@ -204,7 +204,7 @@ describe('handleFunctionMenuTap', () => {
     await flushPromises()
     expect(top().path).toBe('/applet')
     const url = String(top().args.url)
-    expect(url.startsWith('https://applet.example/event?id=3?_t=1700000000000&local=ja-JP&top=')).toBe(true)
+    expect(url.startsWith('https://applet.example/event?id=3&_t=1700000000000&local=ja-JP&top=')).toBe(true)
     expect(url).toContain(`&appBar=56&title=${encodeURIComponent('お気に入り')}&server=darvzelko&version=2.0.0&`)
     expect(url.endsWith('&zelkoToken=z%261&tovanToken=t')).toBe(true)
     expect(zelkoApi.queryUserInfo).not.toHaveBeenCalled()

@@ -20,11 +20,12 @@ const tail =
 describe('appletUrl', () => {
   it.each([
     ['https://h.example/app', `https://h.example/app?${tail}`],
-    // a link with a query still gets "?_t=": two question marks
-    ['https://h.example/app?x=1', `https://h.example/app?x=1?${tail}`],
-    ['https://h.example/app?', `https://h.example/app??${tail}`],
+    ['https://h.example/app?x=1', `https://h.example/app?x=1&${tail}`],
+    ['https://h.example/app?', `https://h.example/app?${tail}`],
+    ['https://h.example/app?x=1&', `https://h.example/app?x=1&${tail}`],
+    // a hash-routed applet reads its parameters after the fragment
     ['https://h.example/app#/event', `https://h.example/app#/event?${tail}`],
-  ])('%s is followed, unchanged, by "?" and the parameters', (link, url) => {
+  ])('%s is followed by its parameters in one query', (link, url) => {
     expect(appletUrl(link, context)).toBe(url)
   })
 

@@ -35,9 +35,9 @@ export function isWebLink(link: string, base?: string): boolean {
 }
 
 /**
- * The applet's address: the menu link, unchanged, followed by "?" and the app's parameters, also
- * when the link already holds a query or a fragment (the applet reads them so). Each value is
- * percent-encoded, so that a token or title cannot add or cut parameters.
+ * The applet's address: the menu link followed by the app's parameters. A link that already holds
+ * a query gets them joined with "&" (a second "?" would make them part of its last value). Each
+ * value is percent-encoded, so that a token or title cannot add or cut parameters.
  */
 export function appletUrl(link: string, context: AppletContext): string {
   const params: [string, string][] = [
@@ -54,5 +54,6 @@ export function appletUrl(link: string, context: AppletContext): string {
     ['tovanToken', context.tovanToken],
   ]
   const query = params.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')
-  return `${link}?${query}`
+  const separator = !link.includes('?') ? '?' : link.endsWith('?') || link.endsWith('&') ? '' : '&'
+  return `${link}${separator}${query}`
 }

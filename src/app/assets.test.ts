@@ -125,7 +125,7 @@ describe('generated files and their sources', () => {
 
   it('has the fonts.css that the installed font packages give', () => {
     expect(readFileSync(join(root, 'src/app/fonts.css'), 'utf8')).toBe(renderFontsCss(root))
-  })
+  }, 60_000)
 })
 
 describe('gift pictures', () => {

@@ -519,7 +519,7 @@ describe('bad frames from the hall', () => {
   ])('%s: the frame is dropped and nothing stored is lost', async (_what, path, data) => {
     const client = await makeClient()
     const userId = await loggedIn(client)
-    await control('/push', { userId, path: '/user/money/change', data: { money: 10.5, specialMoney: 2.5 } })
+    // the balances stay the hall's own: its periodic pushes would overwrite any made up here
     await control('/push/jackpots')
     await settle(client)
     const before = {

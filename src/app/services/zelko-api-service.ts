@@ -17,7 +17,7 @@ import type { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
 import type { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
 import { PlatformInfoResp } from '@/app/models/zelko/platform-info-resp'
 import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
-import { ProductPurchaseRecordAddReq } from '@/app/models/zelko/product-purchase-record-add-req'
+import type { ProductPurchaseRecordAddReq } from '@/app/models/zelko/product-purchase-record-add-req'
 import { ProductResp } from '@/app/models/zelko/product-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import type { UserKycAddReq } from '@/app/models/zelko/user-kyc-add-req'
@@ -28,13 +28,13 @@ import { HttpClient, type HttpResponse } from '@/app/services/http-client'
 import { MessageService } from '@/app/services/message-service'
 import { AnswerDecodeError, decoding, errorDetail, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
 import { SocketService } from '@/app/services/socket-service'
-import { GameFormatter } from '@/app/utils/game-formatter'
+import { StorePurchaseReports } from '@/app/services/store-purchase-reports'
 import { parseJsonObject, writeJson, type JsonInput, type JsonObject } from '@/app/utils/json-codec'
 import { tr } from '@/framework/i18n'
 import { locate, tryLocate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
-import { StoreBilling, type StorePurchase } from '@/platform/store-billing/store-billing'
+import { StoreBilling } from '@/platform/store-billing/store-billing'
 
 /** A file picked on the device: its bytes and the path whose last segment names it. */
 export interface LocalFile {
@@ -70,7 +70,8 @@ export interface ZelkoApiOptions {
 /**
  * The application server's REST client. Every answer comes in the envelope `R`: code 200 passes,
  * 401/402 sign the user out first, any other code shows the server's message as a warning and
- * fails with "Service Waring". It also reports every store purchase that reaches the app.
+ * fails with "Service Waring". It also reports every store purchase that reaches the app
+ * (`StorePurchaseReports`).
  */
 export class ZelkoApiService {
   static readonly basePath = '/zelko-server-kesh-api/v2/app'
@@ -89,10 +90,7 @@ export class ZelkoApiService {
   private readonly _origin: string
   private readonly _testLoginPrefix: string
   private readonly _agentCode: string
-  private readonly _billing: StoreBilling | undefined
-  private readonly _unsubscribeBilling: () => void
-  /** Purchases whose report is under way, by verification data: a second delivery meanwhile is dropped. */
-  private readonly _reporting = new Set<string>()
+  private readonly _purchaseReports: StorePurchaseReports
 
   constructor(options: ZelkoApiOptions = {}) {
     this._origin = options.origin ?? config.serverOrigin
@@ -109,8 +107,13 @@ export class ZelkoApiService {
       },
       fetch: options.fetch,
     })
-    this._billing = options.billing ?? tryLocate(StoreBilling)
-    this._unsubscribeBilling = this._billing?.onPurchaseUpdates((list) => this._onPurchaseUpdate(list)) ?? (() => {})
+    this._purchaseReports = new StorePurchaseReports({
+      billing: options.billing ?? tryLocate(StoreBilling),
+      report: (request) => this.purchaseProduct(request),
+      refreshUser: () => this._refreshUser(),
+      messages: this._messages,
+      language: () => this._app.language,
+    })
   }
 
   /** The base URL now in force (normal, or test after a test login). */
@@ -120,7 +123,7 @@ export class ZelkoApiService {
 
   /** Stops listening to the store (tests; the app keeps the service for the whole run). */
   dispose(): void {
-    this._unsubscribeBilling()
+    this._purchaseReports.dispose()
   }
 
   // --- catalogue, menus and configuration
@@ -369,70 +372,12 @@ export class ZelkoApiService {
     void locate(Navigator).openDialog(dialog, { machine, replace: true, onRefresh: () => {} })
   }
 
-  /** The store's purchase update stream. */
-  private _onPurchaseUpdate(purchases: readonly StorePurchase[]): void {
-    for (const purchase of purchases) {
-      switch (purchase.status) {
-        case 'purchased':
-        case 'restored':
-          // completed only once the server has accepted the report (below), so that a failed
-          // report leaves the purchase open and the store delivers it again
-          void this._handleSuccessfulPurchase(purchase)
-          continue
-        case 'error':
-          this._messages.error(tr('购买过程中出现错误'))
-          break
-        case 'pending':
-        case 'canceled':
-          break
-        default: {
-          const never: never = purchase.status
-          console.warn('Store purchase in an unknown state', never)
-        }
-      }
-      if (purchase.pendingCompletePurchase) void this._complete(purchase)
-    }
-  }
-
-  private async _handleSuccessfulPurchase(purchase: StorePurchase): Promise<void> {
-    const key = purchase.verificationData
-    if (this._reporting.has(key)) return
-    this._reporting.add(key)
-    loading.show()
-    try {
-      const report = new ProductPurchaseRecordAddReq()
-      report.productPlatform = 'android'
-      report.receipt = purchase.verificationData
-      const product = await this.purchaseProduct(report)
-      // the server has credited it: now the store may let it go
-      if (purchase.pendingCompletePurchase) await this._complete(purchase)
-      if (product !== null) {
-        if (product.productTitle === null) {
-          throw new AnswerDecodeError('/tovan/product/purchase', 'the credited product has no title')
-        }
-        const title = GameFormatter.getLocalValue(product.productTitle, this._app.language)
-        this._messages.success(`${tr('购买成功')}【${title}】`)
-      }
-      const info = await this.queryUserInfo()
-      if (info !== null) this._app.setUserInfo(info)
-      const money = await this.queryUserMoney()
-      if (money !== null) this._app.setUserMoney(money)
-    } catch (e: unknown) {
-      // the server's refusal has been shown; the purchase stays open for the next delivery
-      console.warn('Store purchase report failed', errorDetail(e))
-    } finally {
-      this._reporting.delete(key)
-      loading.dismiss()
-    }
-  }
-
-  private async _complete(purchase: StorePurchase): Promise<void> {
-    try {
-      await this._billing?.completePurchase(purchase)
-    } catch (e: unknown) {
-      // the store delivers it again; the server knows the receipt by then
-      console.warn('Completing the store purchase failed', errorDetail(e))
-    }
+  /** The user record and balances anew, each kept only when the answer holds it. */
+  private async _refreshUser(): Promise<void> {
+    const info = await this.queryUserInfo()
+    if (info !== null) this._app.setUserInfo(info)
+    const money = await this.queryUserMoney()
+    if (money !== null) this._app.setUserMoney(money)
   }
 
   // --- the answer check

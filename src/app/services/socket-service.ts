@@ -1,16 +1,12 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { config } from '@/app/config'
-import { field, plainDecoder, readField } from '@/app/models/base-model'
+import { field, readField } from '@/app/models/base-model'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
-import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
-import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
-import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
-import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { RankResp } from '@/app/models/zelko/rank-resp'
 import { AppService } from '@/app/services/app-service'
+import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
 import { TovanApiService } from '@/app/services/tovan-api-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import {
   asJsonArray,
   asJsonObject,
@@ -20,10 +16,7 @@ import {
   type JsonValue,
 } from '@/app/utils/json-codec'
 import { clock, TimerScope } from '@/framework/clock'
-import { tr } from '@/framework/i18n'
-import { locate, tryLocate } from '@/framework/locator'
-import { Navigator } from '@/framework/navigator'
-import { showSnackbar } from '@/framework/snackbar'
+import { locate } from '@/framework/locator'
 
 /** What the service needs of a WebSocket: the browser's, or the `ws` package's in Node tests. */
 export interface SocketLike {
@@ -73,8 +66,6 @@ const noSocketMs = 1_000
 /** Larger frames are dropped unread; the biggest real ones (chat history, favourite machines) are far smaller. */
 export const maxFrameChars = 4 * 1024 * 1024
 
-const moneyChange = plainDecoder('UserMoneyChange', { money: field.number(), specialMoney: field.number() })
-const alertPush = plainDecoder('UserAlertMessage', { message: field.text() })
 const favoriteIds = field.list(field.number())
 
 function defaultUrl(): string {
@@ -104,8 +95,8 @@ function jsonValue(input: JsonInput): JsonValue {
 
 /**
  * The app's one WebSocket to the real-time server: requests answered by message id on "/touch",
- * and the server's pushes applied to `AppService`. It opens only when told to (after a
- * machine-control login), pings every 30 s and reopens after 10 s without a frame.
+ * and the server's pushes applied to `AppService` (by `SocketPushHandlers`). It opens only when
+ * told to (after a machine-control login), pings every 30 s and reopens after 10 s without a frame.
  */
 export class SocketService {
   readonly appService: AppService
@@ -130,6 +121,7 @@ export class SocketService {
   private readonly _open: SocketFactory
   private readonly _openTimeoutMs: number
   private readonly _closeTimeoutMs: number
+  private readonly _pushes: SocketPushHandlers
 
   constructor(options: SocketServiceOptions = {}) {
     this.appService = locate(AppService)
@@ -142,7 +134,7 @@ export class SocketService {
     this._openTimeoutMs = options.openTimeoutMs ?? 10_000
     this._closeTimeoutMs = options.closeTimeoutMs ?? 3_000
     this._lastReceived = this._nowSeconds()
-    this._registerPushes()
+    this._pushes = new SocketPushHandlers(this)
     this._timers.every(pingEveryMs, () => this._ping())
     this._timers.every(watchdogEveryMs, () => this._watch())
   }
@@ -176,7 +168,7 @@ export class SocketService {
       // a socket just opened has not been silent yet
       this._lastReceived = this._nowSeconds()
       this._connected.value = true
-      this._loadOnOpen()
+      this._pushes.loadOnOpen()
     } catch (e: unknown) {
       if (current()) this._connected.value = false
       // the browser's message may quote the token or the address: only the error's kind is told
@@ -340,22 +332,6 @@ export class SocketService {
     })
   }
 
-  private _loadOnOpen(): void {
-    const report = (what: string) => (e: unknown) =>
-      console.warn(`SocketService: ${what} not loaded (${e instanceof Error ? e.message : 'error'})`)
-    this.request('/room/old')
-      .then((reply) => {
-        const history = asJsonArray(reply.data, 'ChatHistory').map((item) =>
-          ChatMessageData.fromJson(asJsonObject(item, 'ChatMessageData')),
-        )
-        this.appService.initChatMessage(history)
-      })
-      .catch(report('chat history'))
-    this.loadFavorites().catch(report('favourites'))
-    this.loadRank().catch(report('ranking'))
-    void this.appService.fetchUnreadCount()
-  }
-
   private _ping(): void {
     const socket = this._socket
     if (socket && socket.readyState === OPEN) {
@@ -414,76 +390,6 @@ export class SocketService {
       if (done instanceof Promise) done.catch(dropped)
     } catch (e: unknown) {
       dropped(e)
-    }
-  }
-
-  // --- pushes
-
-  private _registerPushes(): void {
-    const app = this.appService
-    this.on('/user/money/change', (m) => {
-      const change = moneyChange(asJsonObject(m.data, 'UserMoneyChange'))
-      if (change.money === null || change.specialMoney === null) throw new TypeError('UserMoneyChange: a balance is missing')
-      app.userMoneyChange(change.money, change.specialMoney)
-    })
-    this.on('/user/play/money/change', (m) => {
-      const change = UserPlayMoneyChange.fromJson(asJsonObject(m.data, 'UserPlayMoneyChange'))
-      if (change.machineId === null) throw new TypeError('UserPlayMoneyChange.machineId: missing')
-      app.userPlayChange(change.machineId, change)
-    })
-    this.on('/platform/notice', (m) => this._onNotice(m))
-    this.on('/inner/message', () => {
-      if (!app.isLoggedIn) return
-      void app.fetchUnreadCount()
-      showSnackbar({
-        title: tr('站内信'),
-        message: tr('您有一条新消息'),
-        background: '#1E1E1E',
-        position: 'bottom',
-        onTap: () => this._goTo('/tovan/message', false),
-      })
-    })
-    this.on('/jackpot/list', (m) => {
-      if (!app.isLoggedIn) return
-      app.jackpots.value = asJsonArray(m.data, 'JackpotList').map((item) =>
-        JackpotResp.fromJson(asJsonObject(item, 'JackpotResp')),
-      )
-    })
-    this.on('/user/alert/message', (m) => {
-      const text = alertPush(asJsonObject(m.data, 'UserAlertMessage')).message
-      if (text !== null && text !== '') app.showPlayerAlertDialog(tr('通知'), text)
-    })
-    this.on('/room/chat', (m) => {
-      app.addChatMessage(ChatMessageData.fromJson(asJsonObject(m.data, 'ChatMessageData')))
-    })
-    this.on('/error', (m) => {
-      if (m.code !== 401) return
-      app.logOut()
-      void this.logOut()
-      this._goTo('/index', true)
-    })
-  }
-
-  private async _onNotice(message: TovanSocketMessage): Promise<void> {
-    const app = this.appService
-    if (!app.isLoggedIn) return
-    const notice = PlatformNoticeResp.fromJson(asJsonObject(message.data, 'PlatformNoticeResp'))
-    void app.fetchUnreadCount()
-    if (notice.noticeId === null) return
-    if (await this.tovanApiService.isNoticeRead(notice.noticeId)) return
-    void app.showNoticeDialog(notice)
-    const notices = await locate(ZelkoApiService).queryPlayerNotice()
-    if (notices && notices.length > 0) app.notices.value = notices
-  }
-
-  private _goTo(path: string, wholeStack: boolean): void {
-    const navigator = tryLocate(Navigator)
-    if (!navigator) return
-    try {
-      if (wholeStack) void navigator.replaceAll(path)
-      else void navigator.push(path)
-    } catch (e: unknown) {
-      console.warn(`SocketService: cannot open ${path} (${e instanceof Error ? e.message : 'error'})`)
     }
   }
 }

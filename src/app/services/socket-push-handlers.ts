@@ -1,0 +1,115 @@
+import { field, plainDecoder } from '@/app/models/base-model'
+import type { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
+import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
+import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
+import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
+import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import type { SocketService } from '@/app/services/socket-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
+import { tr } from '@/framework/i18n'
+import { locate, tryLocate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import { showSnackbar } from '@/framework/snackbar'
+
+const moneyChange = plainDecoder('UserMoneyChange', { money: field.number(), specialMoney: field.number() })
+const alertPush = plainDecoder('UserAlertMessage', { message: field.text() })
+
+/**
+ * Keeps `AppService` in step with the real-time server: the loads on each open, then the
+ * server's pushes. Built once by the socket service, whose handlers stay for the whole run.
+ */
+export class SocketPushHandlers {
+  constructor(private readonly _socket: SocketService) {
+    this._register()
+  }
+
+  /** What a socket just opened loads; each failure is only reported. */
+  loadOnOpen(): void {
+    const socket = this._socket
+    const report = (what: string) => (e: unknown) =>
+      console.warn(`SocketService: ${what} not loaded (${e instanceof Error ? e.message : 'error'})`)
+    socket
+      .request('/room/old')
+      .then((reply) => {
+        const history = asJsonArray(reply.data, 'ChatHistory').map((item) =>
+          ChatMessageData.fromJson(asJsonObject(item, 'ChatMessageData')),
+        )
+        socket.appService.initChatMessage(history)
+      })
+      .catch(report('chat history'))
+    socket.loadFavorites().catch(report('favourites'))
+    socket.loadRank().catch(report('ranking'))
+    void socket.appService.fetchUnreadCount()
+  }
+
+  private _register(): void {
+    const socket = this._socket
+    const app = socket.appService
+    socket.on('/user/money/change', (m) => {
+      const change = moneyChange(asJsonObject(m.data, 'UserMoneyChange'))
+      if (change.money === null || change.specialMoney === null) throw new TypeError('UserMoneyChange: a balance is missing')
+      app.userMoneyChange(change.money, change.specialMoney)
+    })
+    socket.on('/user/play/money/change', (m) => {
+      const change = UserPlayMoneyChange.fromJson(asJsonObject(m.data, 'UserPlayMoneyChange'))
+      if (change.machineId === null) throw new TypeError('UserPlayMoneyChange.machineId: missing')
+      app.userPlayChange(change.machineId, change)
+    })
+    socket.on('/platform/notice', (m) => this._onNotice(m))
+    socket.on('/inner/message', () => {
+      if (!app.isLoggedIn) return
+      void app.fetchUnreadCount()
+      showSnackbar({
+        title: tr('站内信'),
+        message: tr('您有一条新消息'),
+        background: '#1E1E1E',
+        position: 'bottom',
+        onTap: () => this._goTo('/tovan/message', false),
+      })
+    })
+    socket.on('/jackpot/list', (m) => {
+      if (!app.isLoggedIn) return
+      app.jackpots.value = asJsonArray(m.data, 'JackpotList').map((item) =>
+        JackpotResp.fromJson(asJsonObject(item, 'JackpotResp')),
+      )
+    })
+    socket.on('/user/alert/message', (m) => {
+      const text = alertPush(asJsonObject(m.data, 'UserAlertMessage')).message
+      if (text !== null && text !== '') app.showPlayerAlertDialog(tr('通知'), text)
+    })
+    socket.on('/room/chat', (m) => {
+      app.addChatMessage(ChatMessageData.fromJson(asJsonObject(m.data, 'ChatMessageData')))
+    })
+    socket.on('/error', (m) => {
+      if (m.code !== 401) return
+      app.logOut()
+      void socket.logOut()
+      this._goTo('/index', true)
+    })
+  }
+
+  private async _onNotice(message: TovanSocketMessage): Promise<void> {
+    const app = this._socket.appService
+    if (!app.isLoggedIn) return
+    const notice = PlatformNoticeResp.fromJson(asJsonObject(message.data, 'PlatformNoticeResp'))
+    void app.fetchUnreadCount()
+    if (notice.noticeId === null) return
+    if (await this._socket.tovanApiService.isNoticeRead(notice.noticeId)) return
+    void app.showNoticeDialog(notice)
+    // looked up late: the REST service itself locates the socket service
+    const notices = await locate(ZelkoApiService).queryPlayerNotice()
+    if (notices && notices.length > 0) app.notices.value = notices
+  }
+
+  private _goTo(path: string, wholeStack: boolean): void {
+    const navigator = tryLocate(Navigator)
+    if (!navigator) return
+    try {
+      if (wholeStack) void navigator.replaceAll(path)
+      else void navigator.push(path)
+    } catch (e: unknown) {
+      console.warn(`SocketService: cannot open ${path} (${e instanceof Error ? e.message : 'error'})`)
+    }
+  }
+}

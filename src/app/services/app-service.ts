@@ -15,11 +15,14 @@ import { copyRecord } from '@/app/models/base-model'
 import MessageDetailDialog from '@/app/components/dialog/MessageDetailDialog.vue'
 import NoticeDialog from '@/app/components/dialog/NoticeDialog.vue'
 import PlayerAlertDialog from '@/app/components/dialog/PlayerAlertDialog.vue'
+import { appLanguages, appLocale, type AppLocale, localeTag, parseLocaleTag, tagLocale } from '@/app/services/app-locale'
 import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
+import { menuAction } from '@/app/services/menu-action'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
-import { appletUrl, isWebLink } from '@/app/utils/applet-url'
+import { appletUrl } from '@/app/utils/applet-url'
 import { getLocalValue } from '@/app/utils/game-formatter'
+import { hueColour } from '@/app/utils/hue-colour'
 import { readScreenMetrics } from '@/app/utils/screen-metrics'
 import { clock, TimerScope } from '@/framework/clock'
 import { setLocale } from '@/framework/i18n'
@@ -31,41 +34,7 @@ import { KeyValueStore } from '@/platform/key-value-store/key-value-store'
 import { SecureStore } from '@/platform/secure-store/secure-store'
 import { Vibration } from '@/platform/vibration/vibration'
 
-/** An interface language: language code and country code, as in "ja-JP". */
-export interface AppLocale {
-  readonly languageCode: string
-  readonly countryCode: string
-}
-
-function appLocale(languageCode: string, countryCode: string): AppLocale {
-  return Object.freeze({ languageCode, countryCode })
-}
-
-/** The four offered languages, by display name, in the order they are offered. */
-export const appLanguages: ReadonlyMap<string, AppLocale> = new Map([
-  ['日本語', appLocale('ja', 'JP')],
-  ['简体中文', appLocale('zh', 'CN')],
-  ['繁體中文', appLocale('zh', 'TW')],
-  ['English', appLocale('en', 'US')],
-])
-
-/** "ja-JP" for ja / JP. */
-export function localeTag(locale: AppLocale): string {
-  return `${locale.languageCode}-${locale.countryCode}`
-}
-
-/**
- * The language and country of a tag ("ja-JP", "zh-Hant-TW", "ja_JP"); deprecated codes come out in
- * their current form. Null when the tag does not parse.
- */
-export function parseLocaleTag(tag: string): { languageCode: string; countryCode: string | null } | null {
-  try {
-    const parsed = new Intl.Locale(tag.replace(/_/g, '-'))
-    return { languageCode: parsed.language, countryCode: parsed.region ?? null }
-  } catch {
-    return null
-  }
-}
+export { appLanguages, type AppLocale, localeTag, parseLocaleTag } from '@/app/services/app-locale'
 
 /** The stored keys of the key-value store and of the secure credential storage. */
 export const storedKeys = {
@@ -77,11 +46,6 @@ export const storedKeys = {
 } as const
 
 type TokenKey = typeof storedKeys.tovanToken | typeof storedKeys.zelkoToken
-
-/** Menu links that open an in-app route instead of the applet. */
-const nativePathPrefix = 'nativePath:'
-/** Routes whose screens cannot open without arguments of their own; a menu may not open them. */
-const routesNeedingArguments: ReadonlySet<string> = new Set(['/navigation', '/web', '/applet', '/machines'])
 
 const colourCycleMs = 30
 const winVibrationMs = 1_000
@@ -336,19 +300,14 @@ export class AppService {
     const link = menu.menuUrl ?? ''
     const title = getLocalValue(menu.menuNameLocal, this.language)
     const navigator = locate(Navigator)
-    if (link.startsWith(nativePathPrefix)) {
-      const path = link.split(nativePathPrefix).join('')
-      const route = navigator.match(path)
-      if (route === undefined || route.def.name.includes(':') || routesNeedingArguments.has(route.def.name)) {
-        console.warn(`AppService: the menu route "${path}" cannot be opened from a menu; ignored`)
-        return
-      }
-      void navigator.push(path, { title })
+    // a relative link opens on the app's own origin, as the applet screen loads it
+    const action = menuAction(link, (path) => navigator.match(path)?.def.name, globalThis.location?.href)
+    if (action.kind === 'ignored') {
+      console.warn(`AppService: ${action.why}; ignored`)
       return
     }
-    // a relative link opens on the app's own origin, as the applet screen loads it
-    if (!isWebLink(link, globalThis.location?.href)) {
-      console.warn('AppService: a menu link that is not http or https; ignored')
+    if (action.kind === 'route') {
+      void navigator.push(action.path, { title })
       return
     }
     const url = appletUrl(link, {
@@ -500,20 +459,6 @@ export class AppService {
   }
 }
 
-function tagLocale(tag: string): AppLocale {
-  const parsed = parseLocaleTag(tag)
-  return appLocale(parsed?.languageCode ?? '', parsed?.countryCode ?? '')
-}
-
 function emptyUserInfo(): UserInfoResp {
   return UserInfoResp.fromJson({})
-}
-
-/** The opaque colour of a hue at full saturation and value, "#RRGGBB". */
-function hueColour(hue: number): string {
-  const h = (((hue % 360) + 360) % 360) / 60
-  const x = 1 - Math.abs((h % 2) - 1)
-  const [r, g, b] =
-    h < 1 ? [1, x, 0] : h < 2 ? [x, 1, 0] : h < 3 ? [0, 1, x] : h < 4 ? [0, x, 1] : h < 5 ? [x, 0, 1] : [1, 0, x]
-  return `#${[r, g, b].map((c) => Math.round(c * 255).toString(16).padStart(2, '0')).join('').toUpperCase()}`
 }

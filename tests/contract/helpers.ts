@@ -1,4 +1,5 @@
 import Fastify from 'fastify'
+import { afterAll, beforeAll } from 'vitest'
 import { defineComponent } from 'vue'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
@@ -18,6 +19,7 @@ import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
+import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
 
 /** A request as a stub server saw it. */
 export interface SeenRequest {
@@ -72,6 +74,13 @@ export async function startStubServer(reply: (request: SeenRequest) => StubReply
   }
 }
 
+/** The address of a server that has just closed: a call to it finds nothing listening. */
+export async function closedOrigin(): Promise<string> {
+  const stub = await startStubServer(() => ({ body: '' }))
+  await stub.close()
+  return stub.origin
+}
+
 /** A `Storage` in memory, for the web stores in Node. */
 export class MemoryStorage implements Storage {
   private readonly _items = new Map<string, string>()
@@ -107,7 +116,11 @@ export interface HallRequest {
 
 /** The sandbox hall's test-control API. */
 export class HallControl {
-  constructor(readonly origin: string) {}
+  constructor(private readonly _origin: string | (() => string)) {}
+
+  get origin(): string {
+    return typeof this._origin === 'string' ? this._origin : this._origin()
+  }
 
   async post(path: string, body: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
     const response = await fetch(`${this.origin}/__sandbox${path}`, {
@@ -143,6 +156,37 @@ export class HallControl {
     const response = await fetch(`${this.origin}/__sandbox/state`)
     return (await response.json()) as { demo: { account: string; password: string; userId: number }; emptyResultText: string }
   }
+}
+
+/** The hall as a test file sees it, valid from its first test to its last. */
+export interface SandboxFixture {
+  readonly sandbox: Pick<RunningSandbox, 'url' | 'demoLogin'>
+  readonly hall: HallControl
+}
+
+/** One hall for the test file, standing still (nothing moves by itself), closed after its last test. */
+export function useSandbox(): SandboxFixture {
+  let running: RunningSandbox | undefined
+  const current = (): RunningSandbox => {
+    if (running === undefined) throw new Error('the sandbox hall is not running')
+    return running
+  }
+  beforeAll(async () => {
+    running = await startSandbox({ port: 0, moving: false })
+  })
+  afterAll(async () => {
+    await running?.close()
+    running = undefined
+  })
+  const sandbox = {
+    get url() {
+      return current().url
+    },
+    get demoLogin() {
+      return current().demoLogin
+    },
+  }
+  return { sandbox, hall: new HallControl(() => sandbox.url) }
 }
 
 /** Stands in for the real-time client where only its login and logout calls matter. */

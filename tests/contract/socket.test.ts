@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { createServer, type AddressInfo, type Socket } from 'node:net'
 import { defineComponent } from 'vue'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
-import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
 import { readHallSettings } from '../../sandbox/settings'
+import { MemoryStorage, useSandbox } from './helpers'
 import { AppService } from '@/app/services/app-service'
 import { MessageService } from '@/app/services/message-service'
 import { maxFrameChars, SocketRequestError, SocketService, type SocketLike } from '@/app/services/socket-service'
@@ -18,24 +18,12 @@ import { snackbars } from '@/framework/snackbar'
 import { resetFramework } from '@/framework/testing'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
 import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { KeyValueStore } from '@/platform/key-value-store/key-value-store'
+import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
 
 // The socket client against the sandbox hall's real WebSocket server, and against a tiny local
 // server for the frames the hall never sends (not JSON, binary, late replies).
-
-class MemoryKeyValueStore extends KeyValueStore {
-  protected override loadAll(): Promise<Iterable<readonly [string, string]>> {
-    return Promise.resolve([])
-  }
-  protected override persist(): Promise<void> {
-    return Promise.resolve()
-  }
-  protected override erase(): Promise<void> {
-    return Promise.resolve()
-  }
-}
 
 interface Client {
   readonly app: AppService
@@ -46,7 +34,7 @@ interface Client {
 }
 
 const settings = readHallSettings()
-let sandbox: RunningSandbox
+const { sandbox } = useSandbox()
 let current: Client | undefined
 let consoleLines: string[] = []
 
@@ -95,7 +83,7 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
   const app = register(
     AppService,
     new AppService({
-      storage: new MemoryKeyValueStore(),
+      storage: new WebKeyValueStore(new MemoryStorage()),
       secureStore: new WebSecureStore(),
       vibration: new WebVibration(),
       appInfo: new WebAppInfo('1.0.0'),
@@ -131,14 +119,6 @@ async function loggedIn(client: Client, account?: { account: string; password: s
 async function settle(client: Client): Promise<void> {
   await client.socket.request('/favorite/machine/ids')
 }
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, moving: false })
-})
-
-afterAll(async () => {
-  await sandbox.close()
-})
 
 beforeEach(async () => {
   await control('/reset')

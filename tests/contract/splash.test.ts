@@ -1,26 +1,15 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { register } from '@/framework/locator'
 import { AppInfo } from '@/platform/app-info/app-info'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
-import { barTexts, HallControl, setUpApp, type TestApp } from './helpers'
+import { barTexts, setUpApp, type TestApp, useSandbox } from './helpers'
 
-let sandbox: RunningSandbox
-let hall: HallControl
+const { sandbox, hall } = useSandbox()
 let t: TestApp
 let api: ZelkoApiService
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ moving: false })
-  hall = new HallControl(sandbox.url)
-})
-
-afterAll(async () => {
-  await sandbox?.close()
-})
 
 beforeEach(async () => {
   await hall.reset()

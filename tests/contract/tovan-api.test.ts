@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { MessageReadReq } from '@/app/models/tovan/message-read-req'
 import { MessageReq } from '@/app/models/tovan/message-req'
 import { TovanResult } from '@/app/models/tovan/tovan-result'
@@ -12,27 +12,16 @@ import { AesEcbCipher } from '@/app/utils/aes'
 import { setClock, systemClock } from '@/framework/clock'
 import { FakeClock } from '@/framework/fake-clock'
 import { readHallSettings } from '../../sandbox/settings'
-import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
-import { allMachines, barTexts, HallControl, setUpApp, startStubServer, type StubServer, type TestApp } from './helpers'
+import { allMachines, barTexts, setUpApp, startStubServer, type StubServer, type TestApp, closedOrigin, useSandbox } from './helpers'
 
 const aesKey = readHallSettings().aesKeyHex
 const cipher = AesEcbCipher.fromHex(aesKey)
 
-let sandbox: RunningSandbox
-let hall: HallControl
+const { sandbox, hall } = useSandbox()
 let t: TestApp
 let zelko: ZelkoApiService
 let api: TovanApiService
 let machines: MachineResp[]
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ moving: false })
-  hall = new HallControl(sandbox.url)
-})
-
-afterAll(async () => {
-  await sandbox?.close()
-})
 
 beforeEach(async () => {
   await hall.reset()
@@ -282,10 +271,7 @@ describe('the answer check', () => {
     })
 
     it('fails without a bar when nothing listens', async () => {
-      stub = await startStubServer(() => ({ body: '' }))
-      const origin = stub.origin
-      await stub.close()
-      stub = undefined
+      const origin = await closedOrigin()
       await expect(new TovanApiService({ origin, aesKey }).slotStartRoll(1)).rejects.toThrow(HttpTransportError)
       expect(barTexts()).toEqual([])
     })

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
 import { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
@@ -14,22 +14,11 @@ import { setClock, systemClock } from '@/framework/clock'
 import { tr } from '@/framework/i18n'
 import { loading } from '@/framework/overlay'
 import { storePurchase, WebStoreBilling } from '@/platform/store-billing/web-store-billing'
-import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
-import { allMachines, barTexts, HallControl, setUpApp, startStubServer, type StubServer, type TestApp } from './helpers'
+import { allMachines, barTexts, setUpApp, startStubServer, type StubServer, type TestApp, closedOrigin, useSandbox } from './helpers'
 
-let sandbox: RunningSandbox
-let hall: HallControl
+const { sandbox, hall } = useSandbox()
 let t: TestApp
 let api: ZelkoApiService
-
-beforeAll(async () => {
-  sandbox = await startSandbox({ moving: false })
-  hall = new HallControl(sandbox.url)
-})
-
-afterAll(async () => {
-  await sandbox?.close()
-})
 
 beforeEach(async () => {
   await hall.reset()
@@ -324,10 +313,7 @@ describe('the answer check', () => {
     })
 
     it('fails without a bar when nothing listens', async () => {
-      stub = await startStubServer(() => ({ body: '' }))
-      const origin = stub.origin
-      await stub.close()
-      stub = undefined
+      const origin = await closedOrigin()
       const offline = new ZelkoApiService({ origin })
       await expect(offline.queryPlatformInfo()).rejects.toThrow(HttpTransportError)
       expect(barTexts()).toEqual([])

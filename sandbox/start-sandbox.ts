@@ -37,6 +37,15 @@ export interface RunningSandbox {
   close(): Promise<void>
 }
 
+/** The largest body the hall reads: an uploaded picture with its form data. */
+export const maxBodyBytes = 12 * 1024 * 1024
+
+/** The 4xx status an error carries, or null for a fault of the hall. */
+export function clientErrorStatus(error: unknown): number | null {
+  const status = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined
+  return typeof status === 'number' && status >= 400 && status < 500 ? status : null
+}
+
 const defaultDist = fileURLToPath(new URL('../dist', import.meta.url))
 
 /** Starts the hall on 127.0.0.1: the app, both REST APIs, the real-time socket and the test-control API. */
@@ -49,12 +58,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const realtime = new Realtime(hall, settings, log, (request, socket, head) => video.handleUpgrade(request, socket, head))
   hall.sink = realtime
 
-  const app = Fastify({ logger: false, bodyLimit: 12 * 1024 * 1024 })
+  const app = Fastify({ logger: false, bodyLimit: maxBodyBytes })
   // every body is read as bytes; each API decodes its own (JSON text, AES base64, form data)
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body))
 
   app.setErrorHandler((error, request, reply) => {
+    // fastify's own refusals (a body over the limit, a bad content length, a refused static path)
+    // carry their status; only a fault of the hall itself is a 500
+    const status = clientErrorStatus(error)
+    if (status !== null) {
+      void reply.code(status).type('text/plain').send(error instanceof Error ? error.message : 'Bad Request')
+      return
+    }
     console.error(`sandbox hall: ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
     void reply.code(500).type('text/plain').send('Internal Server Error')
   })

@@ -12,11 +12,17 @@ export interface LoggedRequest {
   /** how the token fared; the token itself is never kept */
   token: 'none' | 'valid' | 'refused'
   headers: Record<string, string>
-  /** the body as sent, decrypted for the machine-control API, with secrets masked */
+  /** the body as sent, decrypted for the machine-control API, with secrets masked; cut after `keptBodyChars` */
   body: string
+  /** the length of the whole body, of which `body` may be a prefix */
+  bodyLength: number
 }
 
-const kept = 1000
+const keptEntries = 1000
+/** Of each body only a prefix is kept: tests read small bodies whole, a large upload only in part. */
+export const keptBodyChars = 16 * 1024
+/** The whole log stays within this many characters of bodies, whatever is posted to the hall. */
+export const keptLogChars = 4 * 1024 * 1024
 // tokens and passwords keep their key and their place, never their value
 const secretKeys = new Set(['userToken', 'token', 'password', 'newPassword', 'orgPassword', 'identityToken', 'authorizationCode'])
 const masked = '***'
@@ -52,15 +58,22 @@ const headerNames = ['accept-language', 'app-device', 'app-version', 'content-ty
 export class RequestLog {
   private _entries: LoggedRequest[] = []
   private _seq = 0
+  private _chars = 0
 
-  add(entry: Omit<LoggedRequest, 'seq' | 'at' | 'headers'> & { headers?: Record<string, string | string[] | undefined> }): void {
+  add(entry: Omit<LoggedRequest, 'seq' | 'at' | 'headers' | 'bodyLength'> & { headers?: Record<string, string | string[] | undefined> }): void {
     const headers: Record<string, string> = {}
     for (const name of headerNames) {
       const value = entry.headers?.[name]
       if (value !== undefined) headers[name] = Array.isArray(value) ? value.join(', ') : value
     }
-    this._entries.push({ ...entry, body: maskBody(entry.body), headers, seq: ++this._seq, at: new Date().toISOString() })
-    if (this._entries.length > kept) this._entries.shift()
+    // masked while whole: a cut body may no longer parse, and its secrets would stay
+    const whole = maskBody(entry.body)
+    const body = whole.length > keptBodyChars ? whole.slice(0, keptBodyChars) : whole
+    this._entries.push({ ...entry, body, bodyLength: whole.length, headers, seq: ++this._seq, at: new Date().toISOString() })
+    this._chars += body.length
+    while (this._entries.length > keptEntries || this._chars > keptLogChars) {
+      this._chars -= this._entries.shift()?.body.length ?? 0
+    }
   }
 
   since(seq: number): LoggedRequest[] {
@@ -73,5 +86,11 @@ export class RequestLog {
 
   clear(): void {
     this._entries = []
+    this._chars = 0
+  }
+
+  /** Entries kept and the characters of their bodies. */
+  get size(): { entries: number; chars: number } {
+    return { entries: this._entries.length, chars: this._chars }
   }
 }

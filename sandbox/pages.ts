@@ -1,6 +1,7 @@
 // Pictures and little pages that the seeded records point at, so nothing leaves the machine.
 import type { FastifyInstance } from 'fastify'
 import type { Hall } from './hall'
+import { imageTypeOf } from './uploads'
 
 function escapeXml(text: string): string {
   return text.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -47,6 +48,10 @@ export function registerPages(app: FastifyInstance, hall: Hall): void {
   app.get<{ Params: { id: string; name: string } }>('/__sandbox/uploads/:id/:name', async (request, reply) => {
     const file = hall.uploads.get(request.params.id)
     if (!file) return reply.code(404).send('Not Found')
-    return reply.type(file.type).send(file.bytes)
+    // served on the app's own origin: only a picture is shown, anything else is a download
+    void reply.header('x-content-type-options', 'nosniff')
+    const image = imageTypeOf(file.bytes)
+    if (image) return reply.type(image).send(file.bytes)
+    return reply.type('application/octet-stream').header('content-disposition', 'attachment').send(file.bytes)
   })
 }

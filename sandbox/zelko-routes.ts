@@ -124,8 +124,8 @@ function updateUser(ctx: ZelkoContext): Json {
 
 function upload(ctx: ZelkoContext): Json {
   const stored = storeUpload(ctx.hall, ctx.raw, ctx.contentType)
-  if (!stored) throw new ApiRefusal(400, '上传失败: 缺少 file 或文件名')
-  return { fileUrl: ctx.hall.origin + uploadPath(stored, ctx.hall) }
+  if ('refused' in stored) throw new ApiRefusal(400, `上传失败: ${stored.refused}`)
+  return { fileUrl: ctx.hall.origin + uploadPath(stored.id, ctx.hall) }
 }
 
 const none: readonly FieldRule[] = []

@@ -1,13 +1,17 @@
-// The real-time socket's request/reply against the sandbox hall, beside a raw WebSocket echo on the
-// same loopback (the floor). Network figures: measured once per run, not by the in-process timer.
+// The real-time socket's request/reply, like against like: `SocketService` and a raw WebSocket
+// client send the same request frames to one server that answers each with a canned reply (taken
+// once from the sandbox hall), so the server's work is the same in both figures and the ratio is
+// the cost of the service itself. Network figures: measured once per run, not by the in-process timer.
 import { createServer } from 'vite'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
+import { readHallSettings } from '../sandbox/settings'
 import { startSandbox } from '../sandbox/start-sandbox'
 import type { BenchFigure, BenchSuite } from './bench'
 
 const machinesAtOnce = 100
 const rounds = 400
 const zelkoBase = '/zelko-server-kesh-api/v2/app'
+const idMark = '\u0000id\u0000'
 
 /** µs per operation: the best of a few batches of `count`, each timed as a whole. */
 async function timeBatches(count: number, batch: () => Promise<unknown>): Promise<number> {
@@ -29,30 +33,71 @@ async function post(origin: string, path: string, token: string, body: object): 
   return (await response.json()) as { data: unknown }
 }
 
-/** A raw echo server and a client on it: each text sent comes straight back. */
-async function rawEcho(): Promise<{ roundTrip(text: string): Promise<void>; close(): void }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 })
-  server.on('connection', (ws) => ws.on('message', (data: RawData) => ws.send(data.toString())))
+async function opened(ws: WebSocket): Promise<WebSocket> {
+  await new Promise<void>((resolve, reject) => {
+    ws.once('open', () => resolve())
+    ws.once('error', reject)
+  })
+  return ws
+}
+
+/** The hall's reply to one frame of each path the benchmark sends, with its message id marked. */
+async function cannedReplies(origin: string, tovanToken: string, frames: readonly { path: string; data: object }[]): Promise<Map<string, string>> {
+  const { socketAccessKey } = readHallSettings()
+  const hall = await opened(new WebSocket(`${origin.replace('http:', 'ws:')}/connect?accessKey=${socketAccessKey}`, [tovanToken]))
+  const replies = new Map<string, string>()
+  for (const { path, data } of frames) {
+    const messageId = crypto.randomUUID()
+    const reply = await new Promise<string>((resolve) => {
+      const onMessage = (raw: RawData): void => {
+        const text = raw.toString()
+        if (!text.includes(messageId)) return
+        hall.off('message', onMessage)
+        resolve(text)
+      }
+      hall.on('message', onMessage)
+      hall.send(JSON.stringify({ messageId, path, data, code: null, message: null }))
+    })
+    replies.set(path, reply.replace(messageId, idMark))
+  }
+  hall.terminate()
+  return replies
+}
+
+/** A server that answers every request frame with the canned reply of its path (404 for another path), and "pong" to "ping". */
+async function cannedServer(replies: ReadonlyMap<string, string>): Promise<{ url: string; close(): void }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (protocols) => [...protocols][0] ?? false })
+  const templates = new Map([...replies].map(([path, text]) => [path, text.split(idMark)] as const))
+  server.on('connection', (ws) =>
+    ws.on('message', (data: RawData) => {
+      const text = data.toString()
+      if (text === 'ping') return ws.send('pong')
+      const frame = JSON.parse(text) as { messageId: string; path: string }
+      const [before, after] = templates.get(frame.path) ?? ['{"messageId":"', `","path":"/touch","data":null,"code":404,"message":"unknown path"}`]
+      ws.send(`${before}${frame.messageId}${after ?? ''}`)
+    }),
+  )
   await new Promise<void>((resolve) => server.once('listening', () => resolve()))
   const address = server.address()
   if (typeof address === 'string' || address === null) throw new Error('no port')
-  const client = new WebSocket(`ws://127.0.0.1:${address.port}`)
-  await new Promise<void>((resolve, reject) => {
-    client.once('open', () => resolve())
-    client.once('error', reject)
-  })
+  return { url: `ws://127.0.0.1:${address.port}`, close: () => server.close() }
+}
+
+/** A raw client of the canned server: sends a frame, reads its reply as JSON. */
+async function rawClient(url: string): Promise<{ roundTrip(text: string): Promise<void>; close(): void }> {
+  const client = await opened(new WebSocket(`${url}/connect`, ['raw']))
   const waiting: Array<() => void> = []
-  client.on('message', () => waiting.shift()?.())
+  client.on('message', (data: RawData) => {
+    JSON.parse(data.toString())
+    waiting.shift()?.()
+  })
   return {
     roundTrip: (text) =>
       new Promise<void>((resolve) => {
         waiting.push(resolve)
         client.send(text)
       }),
-    close: () => {
-      client.terminate()
-      server.close()
-    },
+    close: () => client.terminate(),
   }
 }
 
@@ -60,7 +105,7 @@ async function rawEcho(): Promise<{ roundTrip(text: string): Promise<void>; clos
  * The app's own services, loaded through Vite as the tests load them (its ".vue" imports, the
  * sandbox build's settings), registered as start-up does.
  */
-async function appServices(origin: string) {
+async function appServices(origin: string, socketUrl: string) {
   const vite = await createServer({ mode: 'sandbox', logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' })
   const load = <T>(path: string): Promise<T> => vite.ssrLoadModule(path) as Promise<T>
   const { register } = await load<typeof import('@/framework/locator')>('/src/framework/locator.ts')
@@ -101,11 +146,16 @@ async function appServices(origin: string) {
   register(TovanApiService, new TovanApiService({ origin }))
   const socket = register(
     SocketService,
-    new SocketService({ url: `${origin.replace('http:', 'ws:')}/connect`, webSocket: (url, protocols) => new WebSocket(url, protocols) }),
+    new SocketService({ url: `${socketUrl}/connect`, webSocket: (url, protocols) => new WebSocket(url, protocols) }),
   )
   return {
     state,
     socket,
+    /** Both tokens, as a login leaves them. */
+    signIn(tovanToken: string, zelkoToken: string): void {
+      state.tovanToken.value = tovanToken
+      state.zelkoToken.value = zelkoToken
+    },
     async close(): Promise<void> {
       await socket.dispose()
       state.dispose()
@@ -116,46 +166,54 @@ async function appServices(origin: string) {
 
 export async function measure(): Promise<BenchFigure[]> {
   const sandbox = await startSandbox({ port: 0, moving: false })
-  const echo = await rawEcho()
+  let canned: Awaited<ReturnType<typeof cannedServer>> | undefined
+  let raw: Awaited<ReturnType<typeof rawClient>> | undefined
   try {
     const login = (await post(sandbox.url, '/auth/login/phone', '', sandbox.demoLogin)).data as { token: string }
     const tovanToken = (await post(sandbox.url, '/tovan/login', login.token, {})).data as string
     const state = (await (await fetch(`${sandbox.url}/__sandbox/state`)).json()) as { machines: { machineId: number }[] }
     const ids = state.machines.map((m) => m.machineId)
     const polled = Array.from({ length: machinesAtOnce }, (_, i) => ids[i % ids.length] as number)
+    const first = polled[0] as number
 
-    const app = await appServices(sandbox.url)
+    canned = await cannedServer(await cannedReplies(sandbox.url, tovanToken, [{ path: '/machine/state', data: { machineId: first } }]))
+    raw = await rawClient(canned.url)
+    const app = await appServices(sandbox.url, canned.url)
     const socket = app.socket
-    app.state.tovanToken.value = tovanToken
-    app.state.zelkoToken.value = login.token
+    app.signIn(tovanToken, login.token)
     await socket.connect()
     if (!socket.connected.value) throw new Error('the socket did not open')
 
-    const frame = JSON.stringify({ messageId: crypto.randomUUID(), path: '/machine/state', data: { machineId: 1011 }, code: null, message: null })
+    const frame = JSON.stringify({ messageId: crypto.randomUUID(), path: '/machine/state', data: { machineId: first }, code: null, message: null })
+    const client = raw
     const raw1 = await timeBatches(rounds, async () => {
-      for (let i = 0; i < rounds; i++) await echo.roundTrip(frame)
+      for (let i = 0; i < rounds; i++) await client.roundTrip(frame)
     })
     const service1 = await timeBatches(rounds, async () => {
       for (let i = 0; i < rounds; i++) await socket.request('/machine/state', { machineId: polled[i % polled.length] as number })
     })
-    const raw100 = await timeBatches(machinesAtOnce, () => Promise.all(polled.map(() => echo.roundTrip(frame))))
+    const raw100 = await timeBatches(machinesAtOnce, () => Promise.all(polled.map(() => client.roundTrip(frame))))
     const service100 = await timeBatches(machinesAtOnce, () => Promise.all(polled.map((id) => socket.actionMachineState(id))))
     await app.close()
-    const figure = (name: string, micros: number): BenchFigure => ({ name, microsPerOp: micros, ratio: micros / raw1 })
     return [
-      figure('raw WebSocket echo, one at a time (floor)', raw1),
-      figure('SocketService request/reply, one at a time', service1),
-      figure(`raw echo, ${machinesAtOnce} in flight (per frame)`, raw100),
-      figure(`${machinesAtOnce} machine states at once (per machine, ${Math.round(1e6 / service100)}/s)`, service100),
+      { name: 'raw client, one at a time (floor)', microsPerOp: raw1, ratio: 1 },
+      { name: 'SocketService request/reply, one at a time', microsPerOp: service1, ratio: service1 / raw1 },
+      { name: `raw client, ${machinesAtOnce} in flight (per frame)`, microsPerOp: raw100, ratio: 1 },
+      {
+        name: `SocketService, ${machinesAtOnce} machine states at once (per machine, ${Math.round(1e6 / service100)}/s; aim ≤ 1.5× the raw client)`,
+        microsPerOp: service100,
+        ratio: service100 / raw100,
+      },
     ]
   } finally {
-    echo.close()
+    raw?.close()
+    canned?.close()
     await sandbox.close()
   }
 }
 
 const suite: BenchSuite = {
-  name: `real-time socket against the sandbox hall, ${machinesAtOnce} machines polled at once (µs per round trip)`,
+  name: `real-time socket against a canned-reply server, beside a raw client of the same server (µs per round trip)`,
   cases: [],
 }
 

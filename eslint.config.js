@@ -24,4 +24,31 @@ export default tseslint.config(
       'vue/html-self-closing': 'off',
     },
   },
+  // import boundaries: the framework knows nothing of the app or the platform; services and
+  // records open dialogs through a port (services/ports.ts), never by importing a component
+  {
+    files: ['src/framework/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/**', '@/platform/**', '**/app/**', '**/platform/**'],
+              message: 'the framework imports nothing of the app or the platform',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/app/services/**', 'src/app/models/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['**/*.vue'], message: 'services and records open dialogs through a port (services/ports.ts)' }] },
+      ],
+    },
+  },
 )

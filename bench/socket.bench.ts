@@ -113,6 +113,7 @@ async function appServices(origin: string, socketUrl: string) {
   const { AppService } = await load<typeof import('@/app/services/app-service')>('/src/app/services/app-service.ts')
   const { TovanApiService } = await load<typeof import('@/app/services/tovan-api-service')>('/src/app/services/tovan-api-service.ts')
   const { SocketService } = await load<typeof import('@/app/services/socket-service')>('/src/app/services/socket-service.ts')
+  const wiring = await load<typeof import('@/app/services/service-wiring')>('/src/app/services/service-wiring.ts')
   const { KeyValueStore } = await load<typeof import('@/platform/key-value-store/key-value-store')>('/src/platform/key-value-store/key-value-store.ts')
   const { WebSecureStore } = await load<typeof import('@/platform/secure-store/web-secure-store')>('/src/platform/secure-store/web-secure-store.ts')
   const { WebVibration } = await load<typeof import('@/platform/vibration/web-vibration')>('/src/platform/vibration/web-vibration.ts')
@@ -142,8 +143,9 @@ async function appServices(origin: string, socketUrl: string) {
       deviceLocale: new WebDeviceLocale('ja-JP'),
     }),
   )
+  wiring.registerAppServiceRoles(state)
   await state.init()
-  register(TovanApiService, new TovanApiService({ origin }))
+  wiring.registerTovanApiRoles(register(TovanApiService, new TovanApiService({ origin })))
   const socket = register(
     SocketService,
     new SocketService({ url: `${socketUrl}/connect`, webSocket: (url, protocols) => new WebSocket(url, protocols) }),

@@ -1,10 +1,19 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { AppStateDialogs } from '@/app/components/dialog/app-state-dialogs'
 import { AppPages } from '@/app/routes/app-pages'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { IntercomService } from '@/app/services/intercom-service'
+import { LoginExpiry } from '@/app/services/login-expiry'
 import { MessageService } from '@/app/services/message-service'
+import { AppDialogs, LoginExpiredHandler } from '@/app/services/ports'
+import {
+  registerAppServiceRoles,
+  registerSocketRoles,
+  registerTovanApiRoles,
+  registerZelkoApiRoles,
+} from '@/app/services/service-wiring'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
@@ -40,14 +49,19 @@ async function main(): Promise<void> {
   await step('audio session', () => platform.audioSession.configureForRemoteMedia())
   await step('key-value store', () => platform.keyValueStore.open())
 
-  // each service finds the ones registered before it
+  // each service finds the roles of those registered before it (service-roles.ts); the app
+  // state finds the clients' roles, and the ports, when it first uses them
   register(MessageService, new MessageService(), forTheRun)
   const appService = register(AppService, new AppService(), forTheRun)
+  registerAppServiceRoles(appService, forTheRun)
+  register(AppDialogs, new AppStateDialogs(), forTheRun)
   await appService.init()
-  register(TovanApiService, new TovanApiService(), forTheRun)
-  register(SocketService, new SocketService(), forTheRun)
+  registerTovanApiRoles(register(TovanApiService, new TovanApiService(), forTheRun), forTheRun)
+  const socket = register(SocketService, new SocketService(), forTheRun)
+  registerSocketRoles(socket, forTheRun)
+  register(LoginExpiredHandler, new LoginExpiry({ session: appService, realtime: socket }), forTheRun)
   void register(AppsFlyerService, new AppsFlyerService(), forTheRun).init()
-  register(ZelkoApiService, new ZelkoApiService(), forTheRun)
+  registerZelkoApiRoles(register(ZelkoApiService, new ZelkoApiService(), forTheRun), forTheRun)
   void register(IntercomService, new IntercomService(appService), forTheRun).init()
 
   await step('tracking authorisation', () => platform.trackingAuthorization.request())

@@ -6,7 +6,10 @@ import { OpenGameReq } from '@/app/models/zelko/open-game-req'
 import { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
 import { AppService } from '@/app/services/app-service'
 import { MessageService } from '@/app/services/message-service'
-import { SocketService } from '@/app/services/socket-service'
+import { LoginExpiry } from '@/app/services/login-expiry'
+import { LoginExpiredHandler } from '@/app/services/ports'
+import { RealtimeLink } from '@/app/services/service-roles'
+import { registerAppServiceRoles } from '@/app/services/service-wiring'
 import type { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { setTranslations } from '@/framework/i18n'
 import { register, resetLocator } from '@/framework/locator'
@@ -190,7 +193,7 @@ export function useSandbox(): SandboxFixture {
 }
 
 /** Stands in for the real-time client where only its login and logout calls matter. */
-export class RecordingSocket {
+export class RecordingSocket implements RealtimeLink {
   readonly calls: string[] = []
   failLogOut = false
 
@@ -222,7 +225,8 @@ export interface TestApp {
 
 /**
  * A fresh locator with the collaborators of the two clients: the real app state and bars over
- * in-memory stores, a navigator over `testRoutes`, and a recording socket.
+ * in-memory stores, a navigator over `testRoutes`, a recording socket, and the real return to
+ * the start of an expired login.
  */
 export function setUpApp(): TestApp {
   resetLocator()
@@ -240,9 +244,11 @@ export function setUpApp(): TestApp {
       deviceLocale: new WebDeviceLocale('ja-JP'),
     }),
   )
+  registerAppServiceRoles(app)
   app.setLanguage({ languageCode: 'ja', countryCode: 'JP' })
   const socket = new RecordingSocket()
-  register(SocketService, socket as unknown as SocketService)
+  register(RealtimeLink, socket)
+  register(LoginExpiredHandler, new LoginExpiry({ session: app, realtime: socket }))
   const navigator = register(Navigator, new Navigator(testRoutes))
   return { app, messages, socket, navigator }
 }

@@ -8,6 +8,14 @@ import { MemoryStorage, useSandbox } from './helpers'
 import { AppService } from '@/app/services/app-service'
 import { MessageService } from '@/app/services/message-service'
 import { maxFrameChars, SocketRequestError, SocketService, type SocketLike } from '@/app/services/socket-service'
+import { LoginExpiry } from '@/app/services/login-expiry'
+import { LoginExpiredHandler } from '@/app/services/ports'
+import {
+  registerAppServiceRoles,
+  registerSocketRoles,
+  registerTovanApiRoles,
+  registerZelkoApiRoles,
+} from '@/app/services/service-wiring'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { setClock, systemClock } from '@/framework/clock'
@@ -90,8 +98,9 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
       deviceLocale: new WebDeviceLocale('ja-JP'),
     }),
   )
+  registerAppServiceRoles(app)
   await app.init()
-  register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex }))
+  registerTovanApiRoles(register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })))
   const opened: WebSocket[] = []
   const webSocket = (url: string, protocols: string[]): SocketLike => {
     const socket = new WebSocket(url, protocols)
@@ -100,7 +109,10 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
   }
   const socketUrl = options.socketUrl ?? `${sandbox.url.replace('http:', 'ws:')}/connect`
   const socket = register(SocketService, new SocketService({ url: socketUrl, accessKey: settings.socketAccessKey, webSocket }))
+  registerSocketRoles(socket)
+  register(LoginExpiredHandler, new LoginExpiry({ session: app, realtime: socket }))
   const zelko = register(ZelkoApiService, new ZelkoApiService({ origin: sandbox.url }))
+  registerZelkoApiRoles(zelko)
   current = { app, socket, zelko, clock, opened }
   return current
 }

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
+import { registerZelkoApiRoles } from '@/app/services/service-wiring'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { register } from '@/framework/locator'
 import { AppInfo } from '@/platform/app-info/app-info'
@@ -16,6 +17,7 @@ beforeEach(async () => {
   t = setUpApp()
   register(AppInfo, new WebAppInfo('1.0.0'))
   api = register(ZelkoApiService, new ZelkoApiService({ origin: sandbox.url }))
+  registerZelkoApiRoles(api)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

@@ -7,11 +7,13 @@ import { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { HttpTransportError } from '@/app/services/http-client'
 import { AnswerDecodeError, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
+import { ViewPlayingDialogPort } from '@/app/services/ports'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { FakeClock } from '@/framework/fake-clock'
 import { setClock, systemClock } from '@/framework/clock'
 import { tr } from '@/framework/i18n'
+import { register } from '@/framework/locator'
 import { loading } from '@/framework/overlay'
 import { storePurchase, WebStoreBilling } from '@/platform/store-billing/web-store-billing'
 import { allMachines, barTexts, setUpApp, startStubServer, type StubServer, type TestApp, closedOrigin, useSandbox } from './helpers'
@@ -344,8 +346,15 @@ describe('viewMachineDialog', () => {
     return { machineId: machine.machineId, playerId: machine.playerId }
   }
 
+  /** The port as the play screens fill it: the dialog opened through the navigator. */
+  function plugIn(): void {
+    register(ViewPlayingDialogPort, {
+      open: (machine, options) => void t.navigator.openDialog(ViewPlayingDialog, { machine, ...options }),
+    })
+  }
+
   it('opens the plugged-in dialog in replace mode while the inviter still plays the machine', async () => {
-    api.viewPlayingDialog = ViewPlayingDialog
+    plugIn()
     const { machineId, playerId } = await playedMachine()
     const shown = vi.spyOn(loading, 'show')
     await api.viewMachineDialog(machineId, playerId)
@@ -357,7 +366,7 @@ describe('viewMachineDialog', () => {
   })
 
   it('warns that the invitation has lapsed when someone else plays it now', async () => {
-    api.viewPlayingDialog = ViewPlayingDialog
+    plugIn()
     const { machineId, playerId } = await playedMachine()
     await api.viewMachineDialog(machineId, playerId + 1)
     expect(t.navigator.dialogs.value).toEqual([])

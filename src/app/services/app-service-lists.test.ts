@@ -17,8 +17,6 @@ import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
 import { AppService } from './app-service'
-import { TovanApiService } from './tovan-api-service'
-import { ZelkoApiService } from './zelko-api-service'
 
 const page = defineComponent({ render: () => null })
 const routes: RouteDef[] = ['/index', '/favorite', '/qr_swap', '/applet', '/machines', '/tovan/play/:machineId'].map(
@@ -56,12 +54,12 @@ beforeEach(async () => {
     vibration: new WebVibration(),
     appInfo: new WebAppInfo('2.0.0'),
     deviceLocale: new WebDeviceLocale('ja-JP'),
+    mailbox: tovanApi,
+    userRecords: zelkoApi,
   })
   await app.init()
   navigator = register(Navigator, new Navigator(routes), { permanent: true })
   void navigator.push('/index')
-  register(TovanApiService, tovanApi as unknown as TovanApiService)
-  register(ZelkoApiService, zelkoApi as unknown as ZelkoApiService)
   vi.spyOn(console, 'warn').mockImplementation(() => {})
 })
 

@@ -12,14 +12,11 @@ import type { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { MessageResp } from '@/app/models/tovan/message-resp'
 import { copyRecord } from '@/app/models/base-model'
-import MessageDetailDialog from '@/app/components/dialog/MessageDetailDialog.vue'
-import NoticeDialog from '@/app/components/dialog/NoticeDialog.vue'
-import PlayerAlertDialog from '@/app/components/dialog/PlayerAlertDialog.vue'
 import { appLanguages, appLocale, type AppLocale, localeTag, parseLocaleTag, tagLocale } from '@/app/services/app-locale'
 import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
 import { menuAction } from '@/app/services/menu-action'
-import { TovanApiService } from '@/app/services/tovan-api-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { AppDialogs } from '@/app/services/ports'
+import { MailboxCounts, UserRecords } from '@/app/services/service-roles'
 import { appletUrl } from '@/app/utils/applet-url'
 import { getLocalValue } from '@/app/utils/game-formatter'
 import { hueColour } from '@/app/utils/hue-colour'
@@ -58,6 +55,12 @@ export interface AppServiceDeps {
   readonly vibration?: Vibration
   readonly appInfo?: AppInfo
   readonly deviceLocale?: DeviceLocale
+  /** @default the one in the locator, found at each use (registered after this service) */
+  readonly mailbox?: MailboxCounts
+  /** @default the one in the locator, found at each use (registered after this service) */
+  readonly userRecords?: UserRecords
+  /** @default the one in the locator, found at each use */
+  readonly dialogs?: AppDialogs
 }
 
 /**
@@ -108,6 +111,7 @@ export class AppService {
   protected readonly vibration: Vibration
   protected readonly appInfo: AppInfo
   protected readonly deviceLocale: DeviceLocale
+  private readonly _deps: AppServiceDeps
   private readonly _scope = effectScope(true)
   private readonly _timers = new TimerScope()
   private _lastWinCount = 0
@@ -119,6 +123,7 @@ export class AppService {
     this.vibration = deps.vibration ?? locate(Vibration)
     this.appInfo = deps.appInfo ?? locate(AppInfo)
     this.deviceLocale = deps.deviceLocale ?? locate(DeviceLocale)
+    this._deps = deps
   }
 
   /** True exactly when there is an application-server token. */
@@ -183,6 +188,54 @@ export class AppService {
     this.exchangeRate.value = rate
   }
 
+  /** The application-server token of a login ("" signs out only through `logOut`). */
+  setZelkoToken(token: string): void {
+    this.zelkoToken.value = token
+  }
+
+  /** The machine-control token of the machine-control login. */
+  setTovanToken(token: string): void {
+    this.tovanToken.value = token
+  }
+
+  /** Marks a machine on which the user holds a win, or takes the mark away. */
+  setWinMachine(machineId: number, win: boolean): void {
+    if (win) this.winMachineIds.add(machineId)
+    else this.winMachineIds.delete(machineId)
+  }
+
+  setFavoriteMachineIds(ids: readonly number[]): void {
+    this.favoriteMachineIds.value = ids
+  }
+
+  setRanks(ranks: readonly RankResp[]): void {
+    this.ranks.value = ranks
+  }
+
+  setJackpots(jackpots: readonly JackpotResp[]): void {
+    this.jackpots.value = jackpots
+  }
+
+  setNotices(notices: readonly PlatformNoticeResp[]): void {
+    this.notices.value = notices
+  }
+
+  setMenus(menus: readonly MenuResp[]): void {
+    this.menus.value = menus
+  }
+
+  setConfigs(configs: readonly ConfigResp[]): void {
+    this.configs.value = configs
+  }
+
+  setHasNewVersion(hasNewVersion: boolean): void {
+    this.hasNewVersion.value = hasNewVersion
+  }
+
+  setChatCollapsed(collapsed: boolean): void {
+    this.chatCollapsed.value = collapsed
+  }
+
   /**
    * Forgets the login and the user's data here; keeps language, version, exchange rate, notices
    * and configuration. Closing the socket and going back to the start is the caller's.
@@ -240,26 +293,31 @@ export class AppService {
     this.popMessages.value = []
   }
 
+  /** Takes one pop-up out of the queue, once it has been shown. */
+  removePopMessage(message: PopMessage): void {
+    this.popMessages.value = this.popMessages.value.filter((queued) => queued !== message)
+  }
+
   // --- dialogs the app-wide state opens
 
   /** Shows a notice; resolves when its dialog is closed. */
   async showNoticeDialog(notice: PlatformNoticeResp): Promise<void> {
-    await locate(Navigator).openDialog(NoticeDialog, { notice }, { dismissible: false })
+    await this._dialogs.showNotice(notice)
   }
 
   showMessageDialog(message: MessageResp): void {
-    void locate(Navigator).openDialog(MessageDetailDialog, { message }, { dismissible: false })
+    this._dialogs.showMessage(message)
   }
 
   showPlayerAlertDialog(title: string, message: string): void {
-    void locate(Navigator).openDialog(PlayerAlertDialog, { title, message }, { dismissible: false })
+    this._dialogs.showPlayerAlert(title, message)
   }
 
   // --- notices and the unread count
 
   /** Marks a notice read on the platform, then here, then counts the unread again. */
   async markNoticeAsRead(noticeId: number): Promise<void> {
-    if (!(await locate(TovanApiService).noticeRead(noticeId))) return
+    if (!(await this._mailbox.noticeRead(noticeId))) return
     const notices = this.notices.value
     const at = notices.findIndex((notice) => notice.noticeId === noticeId)
     if (at >= 0) {
@@ -273,7 +331,7 @@ export class AppService {
   /** Unread messages plus unread notices; a failure keeps the old count and is not passed on. */
   async fetchUnreadCount(): Promise<void> {
     try {
-      const api = locate(TovanApiService)
+      const api = this._mailbox
       const messages = await api.messageUnreadCount()
       const notices = await api.noticeUnreadCount()
       this.unreadCount.value = messages + notices
@@ -326,7 +384,7 @@ export class AppService {
   /** Reloads the user record and the balances, when logged in. */
   async reLoadUserInfo(): Promise<void> {
     if (!this.isLoggedIn) return
-    const api = locate(ZelkoApiService)
+    const api = this._deps.userRecords ?? locate(UserRecords)
     const info = await api.queryUserInfo()
     if (info === null) throw new TypeError('the user record is missing from the answer')
     this.setUserInfo(info)
@@ -338,6 +396,14 @@ export class AppService {
   dispose(): void {
     this._scope.stop()
     this._timers.dispose()
+  }
+
+  private get _mailbox(): MailboxCounts {
+    return this._deps.mailbox ?? locate(MailboxCounts)
+  }
+
+  private get _dialogs(): AppDialogs {
+    return this._deps.dialogs ?? locate(AppDialogs)
   }
 
   private async _init(): Promise<void> {

@@ -4,23 +4,36 @@ import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import type { NoticeReadCheck, PlayerNotices, PushTargets } from '@/app/services/service-roles'
 import type { SocketService } from '@/app/services/socket-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
 import { tr } from '@/framework/i18n'
-import { locate, tryLocate } from '@/framework/locator'
+import { tryLocate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { showSnackbar } from '@/framework/snackbar'
 
 const moneyChange = plainDecoder('UserMoneyChange', { money: field.number(), specialMoney: field.number() })
 const alertPush = plainDecoder('UserAlertMessage', { message: field.text() })
 
+export interface SocketPushHandlersOptions {
+  readonly socket: SocketService
+  readonly targets: PushTargets
+  readonly noticeCheck: NoticeReadCheck
+  /** Found when a notice arrives: the REST client is registered after the socket. */
+  readonly playerNotices: () => PlayerNotices
+}
+
 /**
  * Keeps `AppService` in step with the real-time server: the loads on each open, then the
  * server's pushes. Built once by the socket service, whose handlers stay for the whole run.
  */
 export class SocketPushHandlers {
-  constructor(private readonly _socket: SocketService) {
+  private readonly _socket: SocketService
+  private readonly _app: PushTargets
+
+  constructor(private readonly _options: SocketPushHandlersOptions) {
+    this._socket = _options.socket
+    this._app = _options.targets
     this._register()
   }
 
@@ -35,17 +48,17 @@ export class SocketPushHandlers {
         const history = asJsonArray(reply.data, 'ChatHistory').map((item) =>
           ChatMessageData.fromJson(asJsonObject(item, 'ChatMessageData')),
         )
-        socket.appService.initChatMessage(history)
+        this._app.initChatMessage(history)
       })
       .catch(report('chat history'))
     socket.loadFavorites().catch(report('favourites'))
     socket.loadRank().catch(report('ranking'))
-    void socket.appService.fetchUnreadCount()
+    void this._app.fetchUnreadCount()
   }
 
   private _register(): void {
     const socket = this._socket
-    const app = socket.appService
+    const app = this._app
     socket.on('/user/money/change', (m) => {
       const change = moneyChange(asJsonObject(m.data, 'UserMoneyChange'))
       if (change.money === null || change.specialMoney === null) throw new TypeError('UserMoneyChange: a balance is missing')
@@ -70,9 +83,7 @@ export class SocketPushHandlers {
     })
     socket.on('/jackpot/list', (m) => {
       if (!app.isLoggedIn) return
-      app.jackpots.value = asJsonArray(m.data, 'JackpotList').map((item) =>
-        JackpotResp.fromJson(asJsonObject(item, 'JackpotResp')),
-      )
+      app.setJackpots(asJsonArray(m.data, 'JackpotList').map((item) => JackpotResp.fromJson(asJsonObject(item, 'JackpotResp'))))
     })
     socket.on('/user/alert/message', (m) => {
       const text = alertPush(asJsonObject(m.data, 'UserAlertMessage')).message
@@ -90,16 +101,15 @@ export class SocketPushHandlers {
   }
 
   private async _onNotice(message: TovanSocketMessage): Promise<void> {
-    const app = this._socket.appService
+    const app = this._app
     if (!app.isLoggedIn) return
     const notice = PlatformNoticeResp.fromJson(asJsonObject(message.data, 'PlatformNoticeResp'))
     void app.fetchUnreadCount()
     if (notice.noticeId === null) return
-    if (await this._socket.tovanApiService.isNoticeRead(notice.noticeId)) return
+    if (await this._options.noticeCheck.isNoticeRead(notice.noticeId)) return
     void app.showNoticeDialog(notice)
-    // looked up late: the REST service itself locates the socket service
-    const notices = await locate(ZelkoApiService).queryPlayerNotice()
-    if (notices && notices.length > 0) app.notices.value = notices
+    const notices = await this._options.playerNotices().queryPlayerNotice()
+    if (notices && notices.length > 0) app.setNotices(notices)
   }
 
   private _goTo(path: string, wholeStack: boolean): void {

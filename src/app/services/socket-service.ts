@@ -4,9 +4,8 @@ import { field, readField } from '@/app/models/base-model'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { RankResp } from '@/app/models/zelko/rank-resp'
-import { AppService } from '@/app/services/app-service'
+import { NoticeReadCheck, PlayerNotices, PushTargets, SocketSession } from '@/app/services/service-roles'
 import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
-import { TovanApiService } from '@/app/services/tovan-api-service'
 import {
   asJsonArray,
   asJsonObject,
@@ -54,6 +53,14 @@ export interface SocketServiceOptions {
   openTimeoutMs?: number
   /** Longest wait for a closing socket. @default 3_000 */
   closeTimeoutMs?: number
+  /** The app state the socket reads and fills. @default the one in the locator */
+  session?: SocketSession
+  /** Where the pushes land. @default the one in the locator */
+  pushTargets?: PushTargets
+  /** @default the one in the locator */
+  noticeCheck?: NoticeReadCheck
+  /** @default the one in the locator, found at each notice push (registered after this service) */
+  playerNotices?: PlayerNotices
 }
 
 const OPEN = 1
@@ -99,8 +106,7 @@ function jsonValue(input: JsonInput): JsonValue {
  * told to (after a machine-control login), pings every 30 s and reopens after 10 s without a frame.
  */
 export class SocketService {
-  readonly appService: AppService
-  readonly tovanApiService: TovanApiService
+  readonly appService: SocketSession
   /** Frames are arriving on an open socket. */
   readonly connected: Readonly<ShallowRef<boolean>>
   /** An attempt to connect is under way. */
@@ -124,8 +130,7 @@ export class SocketService {
   private readonly _pushes: SocketPushHandlers
 
   constructor(options: SocketServiceOptions = {}) {
-    this.appService = locate(AppService)
-    this.tovanApiService = locate(TovanApiService)
+    this.appService = options.session ?? locate(SocketSession)
     this.connected = this._connected
     this.connecting = this._connecting
     this._url = options.url ?? defaultUrl()
@@ -134,7 +139,13 @@ export class SocketService {
     this._openTimeoutMs = options.openTimeoutMs ?? 10_000
     this._closeTimeoutMs = options.closeTimeoutMs ?? 3_000
     this._lastReceived = this._nowSeconds()
-    this._pushes = new SocketPushHandlers(this)
+    const playerNotices = options.playerNotices
+    this._pushes = new SocketPushHandlers({
+      socket: this,
+      targets: options.pushTargets ?? locate(PushTargets),
+      noticeCheck: options.noticeCheck ?? locate(NoticeReadCheck),
+      playerNotices: () => playerNotices ?? locate(PlayerNotices),
+    })
     this._timers.every(pingEveryMs, () => this._ping())
     this._timers.every(watchdogEveryMs, () => this._watch())
   }
@@ -255,8 +266,7 @@ export class SocketService {
     const app = this.appService
     app.machineStateChange(machineId, state)
     const userId = app.userInfo.value.userId
-    if (state.win === true && state.playerId !== null && state.playerId === userId) app.winMachineIds.add(machineId)
-    else app.winMachineIds.delete(machineId)
+    app.setWinMachine(machineId, state.win === true && state.playerId !== null && state.playerId === userId)
     return state
   }
 
@@ -264,15 +274,15 @@ export class SocketService {
   async loadFavorites(): Promise<void> {
     if (!this._connected.value) return
     const reply = await this.request('/favorite/machine/ids')
-    this.appService.favoriteMachineIds.value = readField('FavoriteMachineIds', 'data', favoriteIds, reply.data) ?? []
+    this.appService.setFavoriteMachineIds(readField('FavoriteMachineIds', 'data', favoriteIds, reply.data) ?? [])
   }
 
   /** Reloads the ranking (only while connected). */
   async loadRank(): Promise<void> {
     if (!this._connected.value) return
     const reply = await this.request('/rank/list')
-    this.appService.ranks.value = asJsonArray(reply.data, 'RankList').map((item) =>
-      RankResp.fromJson(asJsonObject(item, 'RankResp')),
+    this.appService.setRanks(
+      asJsonArray(reply.data, 'RankList').map((item) => RankResp.fromJson(asJsonObject(item, 'RankResp'))),
     )
   }
 

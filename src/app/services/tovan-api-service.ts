@@ -10,10 +10,10 @@ import { WebRtcStatus } from '@/app/models/tovan/web-rtc-status'
 import { PageData } from '@/app/models/envelopes'
 import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { config } from '@/app/config'
-import { AppService } from '@/app/services/app-service'
 import { HttpClient } from '@/app/services/http-client'
 import { MessageService } from '@/app/services/message-service'
 import { AnswerDecodeError, decoding, errorDetail, ServiceWarningError } from '@/app/services/service-errors'
+import { TovanSession } from '@/app/services/service-roles'
 import { TovanBodyCodec, tovanFailure } from '@/app/services/tovan-answer'
 import { AesEcbCipher } from '@/app/utils/aes'
 import {
@@ -39,6 +39,8 @@ export interface TovanApiOptions {
   /** @default 10_000 */
   timeoutMs?: number
   fetch?: typeof fetch
+  /** The machine-control token of the header. @default the one in the locator */
+  session?: TovanSession
 }
 
 /** A ball machine's game type names the first segment of its command paths. */
@@ -52,7 +54,7 @@ const GAME_TYPE = /^[A-Za-z0-9_-]+$/
 export class TovanApiService {
   static readonly basePath = '/tovan-app-api/v2'
 
-  private readonly _app = locate(AppService)
+  private readonly _app: TovanSession
   private readonly _messages = locate(MessageService)
   private readonly _http: HttpClient
   private readonly _aesKey: string
@@ -60,6 +62,7 @@ export class TovanApiService {
   private _codecOfKey: TovanBodyCodec | undefined
 
   constructor(options: TovanApiOptions = {}) {
+    this._app = options.session ?? locate(TovanSession)
     this._aesKey = options.aesKey ?? config.aesKey
     this._emptyResultText = options.emptyResultText ?? config.emptyResultText
     this._http = new HttpClient({

@@ -1,4 +1,3 @@
-import type { Component } from 'vue'
 import { config } from '@/app/config'
 import { ListResult, PageResult, R, Result, type PageData } from '@/app/models/envelopes'
 import type { BaseModel, Decoder } from '@/app/models/base-model'
@@ -23,16 +22,15 @@ import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import type { UserKycAddReq } from '@/app/models/zelko/user-kyc-add-req'
 import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
-import { AppService } from '@/app/services/app-service'
 import { HttpClient, type HttpResponse } from '@/app/services/http-client'
 import { MessageService } from '@/app/services/message-service'
-import { AnswerDecodeError, decoding, errorDetail, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
-import { SocketService } from '@/app/services/socket-service'
+import { LoginExpiredHandler, ViewPlayingDialogPort } from '@/app/services/ports'
+import { AnswerDecodeError, decoding, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
+import { RealtimeLink, ZelkoSession } from '@/app/services/service-roles'
 import { StorePurchaseReports } from '@/app/services/store-purchase-reports'
 import { parseJsonObject, writeJson, type JsonInput, type JsonObject } from '@/app/utils/json-codec'
 import { tr } from '@/framework/i18n'
 import { locate, tryLocate } from '@/framework/locator'
-import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { StoreBilling } from '@/platform/store-billing/store-billing'
 
@@ -65,6 +63,14 @@ export interface ZelkoApiOptions {
   /** @default 10_000 */
   timeoutMs?: number
   fetch?: typeof fetch
+  /** The app state the headers and the login chain use. @default the one in the locator */
+  session?: ZelkoSession
+  /** The socket the login chain reopens. @default the one in the locator */
+  realtime?: RealtimeLink
+  /** What an expired login does before the warning. @default the one in the locator, found at each use */
+  loginExpired?: LoginExpiredHandler
+  /** Opens the view dialog of a watch invitation. @default the one in the locator, found at each use */
+  viewPlayingDialog?: ViewPlayingDialogPort
 }
 
 /**
@@ -77,15 +83,11 @@ export class ZelkoApiService {
   static readonly basePath = '/zelko-server-kesh-api/v2/app'
   static readonly testBasePath = '/zelko-server-test-api/v2/app'
 
-  /**
-   * The dialog that a followed watch invitation opens (props `machine`, `replace`, `onRefresh`).
-   * The play screens plug it in; until then `viewMachineDialog` fails clearly.
-   */
-  viewPlayingDialog: Component | null = null
-
-  private readonly _app = locate(AppService)
-  private readonly _socket = locate(SocketService)
+  private readonly _app: ZelkoSession
+  private readonly _realtime: RealtimeLink
   private readonly _messages = locate(MessageService)
+  private readonly _loginExpired: LoginExpiredHandler | undefined
+  private readonly _viewPlayingDialog: ViewPlayingDialogPort | undefined
   private readonly _http: HttpClient
   private readonly _origin: string
   private readonly _testLoginPrefix: string
@@ -93,6 +95,10 @@ export class ZelkoApiService {
   private readonly _purchaseReports: StorePurchaseReports
 
   constructor(options: ZelkoApiOptions = {}) {
+    this._app = options.session ?? locate(ZelkoSession)
+    this._realtime = options.realtime ?? locate(RealtimeLink)
+    this._loginExpired = options.loginExpired
+    this._viewPlayingDialog = options.viewPlayingDialog
     this._origin = options.origin ?? config.serverOrigin
     this._testLoginPrefix = options.testLoginPrefix ?? config.testLoginPrefix
     this._agentCode = options.agentCode ?? config.agentCode
@@ -224,15 +230,15 @@ export class ZelkoApiService {
   async loginTovan(): Promise<void> {
     const path = '/tovan/login'
     const body = await this._post(path, {})
-    this._app.tovanToken.value = decoding(path, () => textData(body))
+    this._app.setTovanToken(decoding(path, () => textData(body)))
     const info = await this.queryUserInfo()
     if (info === null) throw new AnswerDecodeError('/tovan/user/info', 'the answer holds no user record')
     this._app.setUserInfo(info)
     const money = await this.queryUserMoney()
     if (money === null) throw new AnswerDecodeError('/tovan/user/money', 'the answer holds no balances')
     this._app.setUserMoney(money)
-    await this._socket.logOut()
-    await this._socket.connect()
+    await this._realtime.logOut()
+    await this._realtime.connect()
     const [languageCode, countryCode] = splitLocale(info.userLocal)
     this._app.setLanguage({ languageCode, countryCode })
   }
@@ -367,9 +373,9 @@ export class ZelkoApiService {
       this._messages.warning(tr('观战已失效'))
       return
     }
-    const dialog = this.viewPlayingDialog
-    if (dialog === null) throw new Error('No view dialog is plugged into ZelkoApiService')
-    void locate(Navigator).openDialog(dialog, { machine, replace: true, onRefresh: () => {} })
+    const dialog = this._viewPlayingDialog ?? tryLocate(ViewPlayingDialogPort)
+    if (dialog === undefined) throw new Error('No ViewPlayingDialogPort is registered')
+    dialog.open(machine, { replace: true, onRefresh: () => {} })
   }
 
   /** The user record and balances anew, each kept only when the answer holds it. */
@@ -410,22 +416,10 @@ export class ZelkoApiService {
     const body = decoding(path, () => parseJsonObject(response.body, 'answer'))
     const envelope = decoding(path, () => new R(body))
     if (envelope.code === 200) return body
-    if (envelope.code === 401 || envelope.code === 402) await this._expiredLogin()
+    if (envelope.code === 401 || envelope.code === 402) await (this._loginExpired ?? locate(LoginExpiredHandler)).onLoginExpired()
     const message = envelope.message
     if (message !== null && message !== '') this._messages.warning(message)
     throw new ServiceWarningError(path, message, envelope.code ?? 0)
-  }
-
-  /** The login has expired: sign out here, close the socket, back to the start. */
-  private async _expiredLogin(): Promise<void> {
-    this._app.logOut()
-    try {
-      await this._socket.logOut()
-    } catch (e: unknown) {
-      console.warn('Closing the socket failed', errorDetail(e))
-    }
-    // the promise settles when "/index" itself is removed: not awaited
-    void tryLocate(Navigator)?.replaceAll('/index')
   }
 }
 

@@ -4,7 +4,7 @@ import { setLocale, setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import NavigatorHost from '@/framework/NavigatorHost.vue'
-import { AppService } from '@/app/services/app-service'
+import { NoticeReading } from '@/app/services/service-roles'
 import { AppTranslation } from '@/generated/app-translation'
 import '@/app/theme.css'
 import KitGallery from './KitGallery.vue'
@@ -12,7 +12,7 @@ import KitInnerPage from './KitInnerPage.vue'
 
 setTranslations(AppTranslation.translations)
 // the notice dialog asks the app-wide state whether anyone is logged in; the gallery has no one
-register(AppService, { isLoggedIn: false } as unknown as AppService, { permanent: true })
+register(NoticeReading, { isLoggedIn: false, markNoticeAsRead: async () => {} }, { permanent: true })
 setLocale('en-US')
 const navigator = register(
   Navigator,

@@ -2,7 +2,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
-import { AppService } from '@/app/services/app-service'
+import { NoticeReading } from '@/app/services/service-roles'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { setLocale } from '@/framework/i18n'
 import { register } from '@/framework/locator'
@@ -27,7 +27,7 @@ function fakeApp(loggedIn: boolean, outcome: 'ok' | 'fail' = 'ok') {
         settle = outcome === 'ok' ? resolve : () => reject(new Error('Service Waring'))
       }),
   )
-  register(AppService, { isLoggedIn: loggedIn, markNoticeAsRead } as unknown as AppService)
+  register(NoticeReading, { isLoggedIn: loggedIn, markNoticeAsRead })
   return { markNoticeAsRead, settle: () => settle() }
 }
 

@@ -4,7 +4,7 @@ import { ConfigResp } from '@/app/models/zelko/config-resp'
 import { PlatformInfoResp } from '@/app/models/zelko/platform-info-resp'
 import { AppPages } from '@/app/routes/app-pages'
 import { AppService } from '@/app/services/app-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { SplashCalls } from '@/app/services/service-roles'
 import { asJsonArray, asJsonObject, parseJson, parseJsonObject } from '@/app/utils/json-codec'
 import { register } from '@/framework/locator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
@@ -74,7 +74,7 @@ beforeEach(async () => {
   )
   await app.init()
   api = new FakeZelkoApi()
-  register(ZelkoApiService, api as unknown as ZelkoApiService)
+  register(SplashCalls, api)
 })
 
 afterEach(() => {

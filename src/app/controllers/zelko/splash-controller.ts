@@ -1,6 +1,6 @@
 import semver from 'semver'
 import { AppService } from '@/app/services/app-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { SplashCalls } from '@/app/services/service-roles'
 import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
@@ -17,17 +17,17 @@ export class SplashController extends Controller {
 
   private async _init(): Promise<void> {
     const app = locate(AppService)
-    const api = locate(ZelkoApiService)
+    const api = locate(SplashCalls)
     try {
       const info = await api.queryPlatformInfo()
       const rate = info?.exchangeRate ?? null
       if (rate === null) throw new Error('the platform information holds no exchange rate')
       app.setExchangeRate(rate)
       if (app.isLoggedIn) await api.loginTovan()
-      app.configs.value = (await api.configList()) ?? []
+      app.setConfigs((await api.configList()) ?? [])
       const configured = parseVersion('configured', app.getConfigValue('version'))
       const installed = parseVersion('installed', await this._installedVersion(app))
-      if (semver.gt(configured, installed)) app.hasNewVersion.value = true
+      if (semver.gt(configured, installed)) app.setHasNewVersion(true)
     } catch (e: unknown) {
       // the clients have shown their own bars; the splash only notes why it stopped early
       console.warn(`SplashController: start-up sequence ended early: ${e instanceof Error ? e.message : String(e)}`)

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
-import { registerControl } from './control'
+import { registerChatControl } from './chat-control'
+import { controlPrefix, registerControl } from './control'
 import { Hall } from './hall'
 import { demoLogin } from './hall-seed'
 import { startMovement } from './hall-movement'
@@ -79,6 +80,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerTovanApi(app, hall, settings, log, overrides)
   registerPages(app, hall)
   registerControl(app, { hall, realtime, log, overrides, emptyResultText: emptyResultTextOf(settings) })
+  registerChatControl(app, hall, controlPrefix)
 
   const distDir = options.distDir ?? defaultDist
   if (existsSync(`${distDir}/index.html`)) {

@@ -21,6 +21,8 @@ export interface AppConfig {
   readonly videoDisplayPrefix: string
   /** Scheme of the video gateway's WebSocket: "wss" in production, "ws" on the loopback sandbox. */
   readonly videoGatewayScheme: 'ws' | 'wss'
+  /** The gateway address keeps the port of the machine record's address (the sandbox); production drops it. */
+  readonly videoGatewayKeepsPort: boolean
   readonly appsFlyerDevKey: string
   readonly appsFlyerAppId: string
   readonly intercomAppId: string
@@ -46,6 +48,7 @@ export function readConfig(env: Readonly<Record<string, unknown>>): AppConfig {
     testLoginPrefix: text(env.VITE_TEST_LOGIN_PREFIX),
     videoDisplayPrefix: text(env.VITE_VIDEO_DISPLAY_PREFIX, 'app_'),
     videoGatewayScheme: env.VITE_VIDEO_GATEWAY_SCHEME === 'ws' ? 'ws' : 'wss',
+    videoGatewayKeepsPort: env.VITE_VIDEO_GATEWAY_KEEP_PORT === 'true',
     appsFlyerDevKey: text(env.VITE_APPSFLYER_DEV_KEY),
     appsFlyerAppId: text(env.VITE_APPSFLYER_APP_ID),
     intercomAppId: text(env.VITE_INTERCOM_APP_ID),

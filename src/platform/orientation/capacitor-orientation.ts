@@ -6,6 +6,8 @@ import { Orientation, type OrientationMode } from './orientation'
 const lockTypes: Readonly<Record<OrientationMode, OrientationType>> = {
   portrait: OrientationType.PORTRAIT,
   landscape: OrientationType.LANDSCAPE,
+  // Android's reverse landscape: the device turned a quarter clockwise
+  'landscape-right': OrientationType.LANDSCAPE_SECONDARY,
 }
 
 export class CapacitorOrientation extends Orientation {

@@ -1,3 +1,4 @@
+import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import IndexView from '@/app/views/zelko/IndexView.vue'
 import SplashView from '@/app/views/splash/SplashView.vue'
@@ -17,6 +18,11 @@ function buildRoutes(): readonly RouteDef[] {
       component: IndexView,
       transition: 'fade-in',
       transitionMs: 300,
+    },
+    {
+      name: '/tovan/play/:machineId',
+      component: () => import('@/app/views/tovan/TovanPlayView.vue'),
+      binding: (ctx) => void ctx.put(TovanPlayController, { tag: ctx.params.machineId }),
     },
   ] satisfies RouteDef[])
 }

@@ -9,6 +9,7 @@ import { MessageService } from '@/app/services/message-service'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { LiveChatRoom } from '@/app/controllers/tovan/live-chat-room'
 import { localisedName } from '@/app/utils/game-formatter'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import type { TimerHandle } from '@/framework/clock'
@@ -61,6 +62,8 @@ export interface TovanPlayDeps {
   overlay?: { show(): void; dismiss(): void }
   /** For the full record of what `AppService` gives the keep-time dialog. */
   appService?: () => AppService
+  /** The page's live chat room, made on first use. */
+  chatRoom?: () => LiveChatRoom
 }
 
 /** The play page was opened without what it plays: the machine's record or its id. */
@@ -116,6 +119,7 @@ export class TovanPlayController extends Controller {
   private _retryTimer: TimerHandle | undefined
   private _ended = false
   private _hold: ScreenHold | undefined
+  private _chatRoom: LiveChatRoom | undefined
 
   private readonly _app: NonNullable<TovanPlayDeps['app']>
   private readonly _api: NonNullable<TovanPlayDeps['api']>
@@ -139,6 +143,13 @@ export class TovanPlayController extends Controller {
 
   get bitType(): string {
     return this._bitType
+  }
+
+  /** The live chat's room, kept by the page so that the invitation's cool-down outlives the console. */
+  get chatRoom(): LiveChatRoom {
+    this._chatRoom ??=
+      this._deps.chatRoom?.() ?? new LiveChatRoom({ link: locate(SocketService), machineStates: locate(AppService).machineStates })
+    return this._chatRoom
   }
 
   protected override onInit(): void {
@@ -165,6 +176,7 @@ export class TovanPlayController extends Controller {
     this._retryTimer?.cancel()
     this._retryTimer = undefined
     this._hold?.release()
+    this._chatRoom?.close()
   }
 
   // —— video ——

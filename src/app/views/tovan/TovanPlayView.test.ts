@@ -1,0 +1,198 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, shallowRef } from 'vue'
+import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
+import { TovanPlayController, type TovanPlayDeps } from '@/app/controllers/tovan/tovan-play-controller'
+import type { VideoState } from '@/app/controllers/tovan/video-reveal'
+import { installManualClock } from '@/app/components/kit-test-support'
+import { ActionItem } from '@/app/models/tovan/action-item'
+import { Result2 } from '@/app/models/tovan/result2'
+import { TovanResult } from '@/app/models/tovan/tovan-result'
+import { WebRtcStatus } from '@/app/models/tovan/web-rtc-status'
+import { MachineResp } from '@/app/models/zelko/machine-resp'
+import { MachineState } from '@/app/models/zelko/machine-state'
+import { AppService } from '@/app/services/app-service'
+import { IntercomService } from '@/app/services/intercom-service'
+import { MessageService } from '@/app/services/message-service'
+import { SocketService } from '@/app/services/socket-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import type { ManualClock } from '@/app/utils/manual-clock'
+import { parseJsonObject } from '@/app/utils/json-codec'
+import { register, tryLocate } from '@/framework/locator'
+import type { Navigator } from '@/framework/navigator'
+import { mountNavigator, resetFramework } from '@/framework/testing'
+import { WebAppInfo } from '@/platform/app-info/web-app-info'
+import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
+import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
+import { WebOrientation } from '@/platform/orientation/web-orientation'
+import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
+import { WebVibration } from '@/platform/vibration/web-vibration'
+import TovanPlayView from './TovanPlayView.vue'
+
+enableAutoUnmount(afterEach)
+
+const ok = () => Promise.resolve(TovanResult.fromJson(parseJsonObject('{"IsSuccess":true}')))
+const ok2 = () => Promise.resolve(Result2.fromJson(parseJsonObject('{"IsSuccess":true}')))
+
+let clock: ManualClock
+let restore: () => void
+let navigator: Navigator
+let api: Record<string, ReturnType<typeof vi.fn>>
+
+function fakeApi() {
+  return {
+    webRtc: vi.fn(() => Promise.resolve(WebRtcStatus.fromJson(parseJsonObject('{"status":true}')))),
+    machineData: vi.fn(() => Promise.resolve(null)),
+    getSaveTimeList: vi.fn(() => Promise.resolve([])),
+    slotStartRoll: vi.fn(ok),
+    slotStopRoll: vi.fn(ok),
+    slotTouchEvent: vi.fn(ok),
+    slotPressChance: vi.fn(ok),
+    slotPressButton: vi.fn(ok2),
+    crvPressButton: vi.fn(ok2),
+    crvAutoChance: vi.fn(ok2),
+    slotStartAuto: vi.fn(ok),
+    crvStartAuto: vi.fn(ok),
+    slotStopAuto: vi.fn(ok),
+    crvStopAuto: vi.fn(ok),
+    viewMachine: vi.fn(() => Promise.resolve(new ActionItem())),
+    addSaveTime: vi.fn(() => Promise.resolve(true)),
+    removeMachine: vi.fn(() => Promise.resolve(true)),
+  }
+}
+
+const Home = defineComponent({ template: '<p>home</p>' })
+
+async function open(actionJson: string, machineJson: string) {
+  const app = register(
+    AppService,
+    new AppService({
+      storage: new WebKeyValueStore(),
+      secureStore: new WebSecureStore(),
+      vibration: new WebVibration(),
+      appInfo: new WebAppInfo('1.0.0'),
+      deviceLocale: new WebDeviceLocale('ja-JP'),
+    }),
+  )
+  await app.storage.open()
+  register(MessageService, { warning: vi.fn(), info: vi.fn() } as unknown as MessageService)
+  register(IntercomService, { showMessages: vi.fn(() => Promise.resolve()) } as unknown as IntercomService)
+  register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
+  register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
+  api = fakeApi()
+  const deps: TovanPlayDeps = {
+    app,
+    api: api as unknown as TovanPlayDeps['api'],
+    zelko: { queryMachinePlaying: vi.fn(() => Promise.resolve(null)) },
+    messages: { warning: vi.fn(), info: vi.fn() },
+    socket: { connected: shallowRef(false), actionMachineState: vi.fn() },
+    appsFlyer: { logAutoPlayStart: vi.fn(() => Promise.resolve()) },
+    screen: new ScreenHolds(new WebKeepAwake(undefined), new WebOrientation()),
+  }
+  const mounted = await mountNavigator(
+    [
+      { name: '/', component: Home },
+      {
+        name: '/tovan/play/:machineId',
+        component: TovanPlayView,
+        binding: (ctx) => void ctx.put(TovanPlayController, { tag: ctx.params.machineId, create: () => new TovanPlayController(deps) }),
+      },
+    ],
+    '/',
+  )
+  navigator = mounted.navigator
+  void navigator.push('/tovan/play/1013', {
+    actionItem: ActionItem.fromJson(parseJsonObject(actionJson)),
+    machine: MachineResp.fromJson(parseJsonObject(machineJson)),
+    bitType: 'HD',
+  })
+  await flushPromises()
+  const play = tryLocate(TovanPlayController, '1013')!
+  return { play, app, wrapper: mounted.wrapper }
+}
+
+async function report(play: TovanPlayController, state: VideoState, shown: boolean) {
+  play.onVideoShowChange(state, shown)
+  clock.advance(600)
+  await flushPromises()
+}
+
+beforeEach(() => ({ clock, restore } = installManualClock()))
+afterEach(() => {
+  resetFramework()
+  restore()
+})
+
+const slot = ['{"machineId":1013,"gameType":"slot","canPressArrow":false,"auto":false}', '{"machineId":1013,"gameType":"slot"}'] as const
+const ball = ['{"machineId":1013,"gameType":"crv2","auto":false}', '{"machineId":1013,"gameType":"crv2","machinePlfJoinJackpot":true}'] as const
+
+describe('TovanPlayView', () => {
+  it.each([
+    ['new', '准备中...'],
+    ['connecting', '连接中...'],
+    ['connected', '连接成功,等待数据...'],
+    ['disconnected', '连接已断开'],
+    ['failed', '连接失败'],
+    ['closed', '连接已关闭'],
+  ] as const)('the cover says what the %s video does: %s', async (state, text) => {
+    const { play, wrapper } = await open(...slot)
+    await report(play, state, false)
+    expect(wrapper.find('[role="status"]').text()).toBe(text)
+  })
+
+  it('the cover opens into the console once the picture shows, and comes back when the connection drops', async () => {
+    const { play, wrapper } = await open(...slot)
+    expect(wrapper.find('[data-testid="play-console"]').exists()).toBe(false)
+    await report(play, 'connected', true)
+    expect(wrapper.find('[data-testid="play-console"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="play-machine-id"]').text()).toContain('1013')
+    play.onVideoShowChange('disconnected', true)
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').text()).toBe('连接已断开')
+  })
+
+  it('the cover\'s close button closes the page', async () => {
+    const { wrapper } = await open(...slot)
+    await wrapper.find('[aria-label="Close"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/'])
+  })
+
+  it('a slot machine offers CHANCE and a crossed-out arrow pad that never opens; no jackpot panel', async () => {
+    const { play, wrapper } = await open(...slot)
+    await report(play, 'connected', true)
+    const labels = wrapper.findAll('.game-button').map((b) => b.attributes('aria-label'))
+    expect(labels).toEqual(['开启自动打', 'CHANCE'])
+    await wrapper.find('[aria-label="No arrow pad"]').trigger('keydown', { key: 'Enter' })
+    expect(wrapper.find('[data-testid="arrow-pad"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="play-jackpot"]').exists()).toBe(false)
+    await wrapper.find('[aria-label="CHANCE"]').trigger('keydown', { key: 'Enter' })
+    expect(api.slotPressChance.mock.calls).toEqual([[1013]])
+  })
+
+  it('a ball machine offers PUSH, the arrow pad with OK, and its jackpot panel', async () => {
+    const { play, wrapper, app } = await open(...ball)
+    app.machineStateChange(1013, MachineState.fromJson(parseJsonObject('{}')))
+    await report(play, 'connected', true)
+    expect(wrapper.find('[aria-label="PUSH"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="play-jackpot"]').exists()).toBe(true)
+    await wrapper.find('[aria-label="Arrow pad"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    await wrapper.find('[aria-label="OK"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(api.crvPressButton.mock.calls).toEqual([[1013, 'ok', 'crv2']])
+  })
+
+  it('running auto play offers its stop; landscape hides the bottom console and the panels', async () => {
+    const { play, wrapper } = await open('{"machineId":1013,"gameType":"crv2","auto":true}', ball[1])
+    await report(play, 'connected', true)
+    expect(wrapper.find('[aria-label="关闭自动打"]').exists()).toBe(true)
+    play.toggleLandscapeMode()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="play-bottom"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="play-jackpot"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="play-carousel"]').exists()).toBe(false)
+    expect(wrapper.find('.play-top__expand').exists()).toBe(false)
+  })
+})

@@ -20,7 +20,12 @@ class InstantAnimation {
 
 let clock: FakeClock
 let restore: () => void
-const store = { popMessages: shallowRef<readonly PopMessage[]>([]) }
+const store = {
+  popMessages: shallowRef<readonly PopMessage[]>([]),
+  removePopMessage(message: PopMessage) {
+    this.popMessages.value = this.popMessages.value.filter((m) => m !== message)
+  },
+}
 let animation: InstantAnimation
 let queue: SystemPopQueue
 

@@ -5,9 +5,10 @@ import { TimerScope, type TimerHandle } from '@/framework/clock'
 /** How long a system pop-up stays before it hides by itself. */
 export const popShowMs = 4_000
 
-/** The queue of system texts (`AppService.popMessages`): read, and written when one has been shown. */
+/** The queue of system texts (`AppService.popMessages`), and the removal of one that has been shown. */
 export interface PopQueueStore {
-  readonly popMessages: Ref<readonly PopMessage[]>
+  readonly popMessages: Readonly<Ref<readonly PopMessage[]>>
+  removePopMessage(message: PopMessage): void
 }
 
 /** The pop-up's show and hide runs; each answers true when it ran to its end. */
@@ -87,6 +88,6 @@ export class SystemPopQueue {
   }
 
   private _remove(entry: PopMessage): void {
-    this._store.popMessages.value = this._store.popMessages.value.filter((m) => m !== entry)
+    this._store.removePopMessage(entry)
   }
 }

@@ -1,0 +1,63 @@
+/**
+ * Test support for the play panels and dialogs: a real app state over in-memory stores, the
+ * translation table, and the records the panels read, built from JSON texts. Test code only.
+ */
+import { MachineResp } from '@/app/models/zelko/machine-resp'
+import { MachineState } from '@/app/models/zelko/machine-state'
+import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
+import { AppService } from '@/app/services/app-service'
+import { MessageService } from '@/app/services/message-service'
+import { parseJsonObject } from '@/app/utils/json-codec'
+import { setTranslations } from '@/framework/i18n'
+import { register } from '@/framework/locator'
+import { AppTranslation } from '@/generated/app-translation'
+import { WebAppInfo } from '@/platform/app-info/web-app-info'
+import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
+import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
+import { WebVibration } from '@/platform/vibration/web-vibration'
+
+/** A `Storage` in memory. */
+class MemoryStorage implements Storage {
+  private readonly _items = new Map<string, string>()
+  get length(): number {
+    return this._items.size
+  }
+  clear(): void {
+    this._items.clear()
+  }
+  getItem(key: string): string | null {
+    return this._items.get(key) ?? null
+  }
+  key(index: number): string | null {
+    return [...this._items.keys()][index] ?? null
+  }
+  removeItem(key: string): void {
+    this._items.delete(key)
+  }
+  setItem(key: string, value: string): void {
+    this._items.set(key, String(value))
+  }
+}
+
+/** Registers a fresh app state (not started: no colour cycle) and the bars, in `locale`. */
+export function registerApp(locale = 'ja-JP'): AppService {
+  setTranslations(AppTranslation.translations)
+  register(MessageService, new MessageService())
+  const app = register(
+    AppService,
+    new AppService({
+      storage: new WebKeyValueStore(new MemoryStorage()),
+      secureStore: new WebSecureStore(),
+      vibration: new WebVibration(),
+      appInfo: new WebAppInfo('1.0.0'),
+      deviceLocale: new WebDeviceLocale(locale),
+    }),
+  )
+  app.setLanguage(locale)
+  return app
+}
+
+export const machineOf = (json: string): MachineResp => MachineResp.fromJson(parseJsonObject(json))
+export const stateOf = (json: string): MachineState => MachineState.fromJson(parseJsonObject(json))
+export const playMoneyOf = (json: string): UserPlayMoneyChange => UserPlayMoneyChange.fromJson(parseJsonObject(json))

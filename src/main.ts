@@ -7,7 +7,7 @@ import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { IntercomService } from '@/app/services/intercom-service'
 import { LoginExpiry } from '@/app/services/login-expiry'
 import { MessageService } from '@/app/services/message-service'
-import { AppDialogs, LoginExpiredHandler } from '@/app/services/ports'
+import { AppDialogs, LoginExpiredHandler, ViewPlayingDialogPort } from '@/app/services/ports'
 import {
   registerAppServiceRoles,
   registerSocketRoles,
@@ -17,6 +17,7 @@ import {
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { ViewPlayingDialogOpener } from '@/app/views/tovan/components/view-playing-opener'
 import { AppTranslation } from '@/generated/app-translation'
 import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
@@ -55,6 +56,7 @@ async function main(): Promise<void> {
   const appService = register(AppService, new AppService(), forTheRun)
   registerAppServiceRoles(appService, forTheRun)
   register(AppDialogs, new AppStateDialogs(), forTheRun)
+  register(ViewPlayingDialogPort, new ViewPlayingDialogOpener(), forTheRun)
   await appService.init()
   registerTovanApiRoles(register(TovanApiService, new TovanApiService(), forTheRun), forTheRun)
   const socket = register(SocketService, new SocketService(), forTheRun)

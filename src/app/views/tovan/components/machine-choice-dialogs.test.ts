@@ -17,6 +17,7 @@ import MachineOptionDialog from './MachineOptionDialog.vue'
 import RemoveMachineDialog from './RemoveMachineDialog.vue'
 import SwapPlayingDialog from './SwapPlayingDialog.vue'
 import ViewPlayingDialog from './ViewPlayingDialog.vue'
+import { ViewPlayingDialogOpener } from './view-playing-opener'
 
 const page = (text: string): Component => defineComponent({ render: () => h('main', text) })
 const Home = page('home')
@@ -244,5 +245,17 @@ describe('ViewPlayingDialog', () => {
     tapOutside()
     await expect(result).resolves.toBeUndefined()
     expect(tovan.viewMachine).not.toHaveBeenCalled()
+  })
+})
+
+describe('ViewPlayingDialogOpener', () => {
+  it('opens the view dialog with the machine and the invitation\'s options', async () => {
+    const onRefresh = (): void => {}
+    new ViewPlayingDialogOpener().open(machineOf(machineJson), { replace: true, onRefresh })
+    await vi.waitFor(() => expect(nav.dialogs.value).toHaveLength(1))
+    expect(nav.dialogs.value[0]!.component).toBe(ViewPlayingDialog)
+    expect(nav.dialogs.value[0]!.props).toMatchObject({ replace: true, onRefresh })
+    await flushPromises()
+    expect(title()).toBe('観戦')
   })
 })

@@ -1,0 +1,15 @@
+import type { MachineResp } from '@/app/models/zelko/machine-resp'
+import { ViewPlayingDialogPort, type ViewPlayingOptions } from '@/app/services/ports'
+import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+
+/** Opens `ViewPlayingDialog` for a followed watch invitation; the dialog loads with its first use. */
+export class ViewPlayingDialogOpener extends ViewPlayingDialogPort {
+  open(machine: MachineResp, options: ViewPlayingOptions): void {
+    import('./ViewPlayingDialog.vue')
+      .then(({ default: dialog }) =>
+        locate(Navigator).openDialog(dialog, { machine, replace: options.replace, onRefresh: options.onRefresh }),
+      )
+      .catch((e: unknown) => console.error('ViewPlayingDialog: could not open', e))
+  }
+}

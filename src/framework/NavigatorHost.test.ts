@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { dispatchBackButton, onBackButton, resetBackButton } from './back-button'
 import { Controller, useController } from './controller'
 import { locate, register, resetLocator } from './locator'
-import { Navigator, type RouteDef, useDialogHandle, useRouteEntry } from './navigator'
+import { Navigator, type RouteDef, type UntypedRoutes, useDialogHandle, useRouteEntry } from './navigator'
 import NavigatorHost from './NavigatorHost.vue'
 import { loading } from './overlay'
 import { showSnackbar } from './snackbar'
@@ -58,8 +58,9 @@ const routes: RouteDef[] = [
   { name: '/tovan/play/:machineId', component: Plain, transition: 'fade', transitionMs: 300 },
 ]
 
-function setup(): { nav: Navigator; wrapper: ReturnType<typeof mount> } {
-  const nav = register(Navigator, new Navigator(routes), { permanent: true })
+function setup(): { nav: Navigator<UntypedRoutes>; wrapper: ReturnType<typeof mount> } {
+  const nav = new Navigator<UntypedRoutes>(routes)
+  register(Navigator, nav, { permanent: true })
   const wrapper = mount(NavigatorHost, { attachTo: document.body })
   return { nav, wrapper }
 }
@@ -121,28 +122,84 @@ describe('NavigatorHost pages', () => {
   })
 })
 
+describe('NavigatorHost pages that load on demand', () => {
+  function deferredRoute(name: string): { def: RouteDef; load: () => void; fail: () => void } {
+    let load = (): void => {}
+    let fail = (): void => {}
+    const def: RouteDef = {
+      name,
+      component: () =>
+        new Promise((resolve, reject) => {
+          load = () => resolve({ default: Plain })
+          fail = () => reject(new Error('offline'))
+        }),
+    }
+    return { def, load: () => load(), fail: () => fail() }
+  }
+
+  it('keep the page below shown until the new one is loaded, then let it enter whole', async () => {
+    const later = deferredRoute('/later')
+    const nav = new Navigator<UntypedRoutes>([...routes, later.def])
+    register(Navigator, nav, { permanent: true })
+    const wrapper = mount(NavigatorHost, { attachTo: document.body })
+    void nav.push('/plain')
+    void nav.push('/later')
+    await flushPromises()
+    expect(nav.top?.path).toBe('/later')
+    const pages = wrapper.findAll('.nav-page')
+    expect(pages.map((p) => p.attributes('data-route'))).toEqual(['/plain'])
+    expect(pages[0]!.classes()).not.toContain('nav-page--hidden')
+
+    later.load()
+    await flushPromises()
+    expect(wrapper.findAll('.nav-page').map((p) => p.attributes('data-route'))).toEqual(['/plain', '/later'])
+    expect(wrapper.find('[data-route="/later"] .close-me').exists()).toBe(true)
+  })
+
+  it('show why a page could not be loaded, and forget a page removed while it loads', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const broken = deferredRoute('/broken')
+    const gone = deferredRoute('/gone')
+    const nav = new Navigator<UntypedRoutes>([...routes, broken.def, gone.def])
+    register(Navigator, nav, { permanent: true })
+    const wrapper = mount(NavigatorHost, { attachTo: document.body })
+    void nav.push('/plain')
+    void nav.push('/gone')
+    await flushPromises()
+    nav.back()
+    gone.load()
+    void nav.push('/broken')
+    await flushPromises()
+    broken.fail()
+    await flushPromises()
+    expect(wrapper.findAll('.nav-page').map((p) => p.attributes('data-route'))).toEqual(['/plain', '/broken'])
+    expect(wrapper.get('[data-route="/broken"] [role="alert"]').text()).toBe('The page of "/broken" could not be loaded.')
+    expect(error).toHaveBeenCalledOnce()
+  })
+})
+
 describe('NavigatorHost dialogs', () => {
   it('answers through the handle, undefined on a tap outside, and ignores that tap when not dismissible', async () => {
     const { nav, wrapper } = setup()
     void nav.push('/plain')
 
-    const picked = nav.openDialog<string>(Choice, { options: ['a', 'b'] })
+    const picked = nav.openDialog<typeof Choice, string>(Choice, { options: ['a', 'b'] })
     await flushPromises()
     await wrapper.get('.pick-b').trigger('click')
     expect(await picked).toBe('b')
 
-    const outside = nav.openDialog<string>(Choice, { options: ['a'] })
+    const outside = nav.openDialog<typeof Choice, string>(Choice, { options: ['a'] })
     await flushPromises()
     await wrapper.get('.pick-a').trigger('click') // a tap inside answers; the barrier is not hit
     expect(await outside).toBe('a')
 
-    const dismissed = nav.openBottomSheet<string>(Choice, { options: ['a'] })
+    const dismissed = nav.openBottomSheet<typeof Choice, string>(Choice, { options: ['a'] })
     await flushPromises()
     expect(wrapper.find('.nav-sheet').exists()).toBe(true)
     await wrapper.get('[data-testid="dialog-barrier"]').trigger('click')
     expect(await dismissed).toBeUndefined()
 
-    const fixed = nav.openDialog<string>(Choice, { options: ['a'] }, { dismissible: false })
+    const fixed = nav.openDialog<typeof Choice, string>(Choice, { options: ['a'] }, { dismissible: false })
     await flushPromises()
     await wrapper.get('[data-testid="dialog-barrier"]').trigger('click')
     await flushPromises()
@@ -156,7 +213,7 @@ describe('NavigatorHost dialogs', () => {
   it('takes a tap on the surface beside the dialog box as a tap outside, and a tap in the box as none', async () => {
     const { nav, wrapper } = setup()
     void nav.push('/plain')
-    const answer = nav.openDialog<string>(Choice, { options: ['a'] })
+    const answer = nav.openDialog<typeof Choice, string>(Choice, { options: ['a'] })
     await flushPromises()
     wrapper.get('.pick-a').element.parentElement!.dispatchEvent(new MouseEvent('click', { bubbles: true }))
     await flushPromises()
@@ -165,7 +222,7 @@ describe('NavigatorHost dialogs', () => {
     expect(nav.dialogs.value).toHaveLength(0)
     expect(await answer).toBeUndefined()
 
-    const fixed = nav.openDialog<string>(Choice, { options: ['a'] }, { dismissible: false })
+    const fixed = nav.openDialog<typeof Choice, string>(Choice, { options: ['a'] }, { dismissible: false })
     await flushPromises()
     await wrapper.get('.nav-dialog').trigger('click')
     await flushPromises()

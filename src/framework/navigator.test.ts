@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { Controller } from './controller'
 import { isRegistered, locate, resetLocator, tryLocate } from './locator'
-import { Navigator, NavigatorError, type RouteDef } from './navigator'
+import { Navigator, type RouteDef, type UntypedRoutes } from './navigator'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -46,31 +46,34 @@ describe('Navigator routes', () => {
     ['/a/1/b/2', '/a/:x/b/:y', { x: '1', y: '2' }],
     ['/settings', '/settings', {}],
   ])('matches %s to %s', (path, name, params) => {
-    const found = new Navigator(routes).match(path)
+    const found = new Navigator<UntypedRoutes>(routes).match(path)
     expect(found?.def.name).toBe(name)
     expect(found?.params).toEqual(params)
   })
 
-  it.each(['/tovan/play/', '/tovan/play', '/tovan/play/1/2', '/nowhere', '/tovan/play/%E0%A4%A'])(
-    'refuses %s and changes nothing',
-    (path) => {
-      const nav = new Navigator(routes)
+  describe.each(['/tovan/play/', '/tovan/play', '/tovan/play/1/2', '/nowhere', '/tovan/play/%E0%A4%A'])('a path no route matches (%s)', (path) => {
+    it.each(['push', 'replace', 'replaceAll'] as const)('is ignored by %s with a console line, changing nothing', async (call) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+      const nav = new Navigator<UntypedRoutes>(routes)
       void nav.push('/')
-      expect(() => nav.push(path)).toThrow(NavigatorError)
-      expect(nav.stack.value.map((e) => e.path)).toEqual(['/'])
-    },
-  )
+      const first = nav.top
+      await expect(nav[call](path)).resolves.toBeUndefined()
+      expect(nav.stack.value).toEqual([first])
+      expect(isRegistered(PageController)).toBe(true)
+      expect(warn).toHaveBeenCalledWith(`Navigator: no route matches "${path}"; ${call} ignored`)
+    })
+  })
 
   it('refuses a route table naming a route twice', () => {
-    expect(() => new Navigator([...routes, { name: '/settings', component: Blank }])).toThrow('defined twice')
+    expect(() => new Navigator<UntypedRoutes>([...routes, { name: '/settings', component: Blank }])).toThrow('defined twice')
   })
 })
 
 describe('Navigator stack', () => {
   it('resolves a push with the result of back() once that page is removed', async () => {
-    const nav = new Navigator(routes)
+    const nav = new Navigator<UntypedRoutes>(routes)
     void nav.push('/index')
-    const pushed = nav.push<string>('/settings', { title: 'x' })
+    const pushed = nav.push<string, string>('/settings', { title: 'x' })
     expect(nav.top?.args).toEqual({ title: 'x' })
     expect(await settled(pushed)).toEqual({ done: false })
     expect(nav.back('answer')).toBe(true)
@@ -79,7 +82,7 @@ describe('Navigator stack', () => {
   })
 
   it('never empties the stack by back() or remove()', () => {
-    const nav = new Navigator(routes)
+    const nav = new Navigator<UntypedRoutes>(routes)
     void nav.push('/')
     expect(nav.back()).toBe(false)
     expect(nav.remove(nav.top!)).toBe(false)
@@ -88,9 +91,9 @@ describe('Navigator stack', () => {
   })
 
   it('closes exactly its own entry when another page is on top', async () => {
-    const nav = new Navigator(routes)
+    const nav = new Navigator<UntypedRoutes>(routes)
     void nav.push('/index')
-    const first = nav.push<number>('/tovan/play/1')
+    const first = nav.push<string, number>('/tovan/play/1')
     const entry = nav.top!
     void nav.push('/settings')
     const controller = locate(PlayController, '1')
@@ -104,7 +107,7 @@ describe('Navigator stack', () => {
   })
 
   it('replaces the top page: the old push resolves with undefined and its controllers close first', async () => {
-    const nav = new Navigator(routes)
+    const nav = new Navigator<UntypedRoutes>(routes)
     void nav.push('/index')
     const old = nav.push('/tovan/play/1')
     const oldController = locate(PlayController, '1')
@@ -117,7 +120,7 @@ describe('Navigator stack', () => {
   })
 
   it('replaces the whole stack, closing every controller but the permanent one', async () => {
-    const nav = new Navigator(routes)
+    const nav = new Navigator<UntypedRoutes>(routes)
     const splash = nav.push('/')
     const splashController = locate(PageController)
     void nav.replaceAll('/index')
@@ -142,7 +145,7 @@ describe('Navigator stack', () => {
 
   it('runs the binding with the path parameters and arguments, and hands the controller its route', () => {
     const seen = vi.fn()
-    const nav = new Navigator([
+    const nav = new Navigator<UntypedRoutes>([
       {
         name: '/m/:id',
         component: Blank,
@@ -158,7 +161,7 @@ describe('Navigator stack', () => {
   })
 
   it('refuses a second route putting the same untagged controller, leaving the first intact', () => {
-    const nav = new Navigator(routes)
+    const nav = new Navigator<UntypedRoutes>(routes)
     void nav.push('/')
     const first = locate(PageController)
     expect(() => nav.push('/index')).toThrow('PageController is already registered')
@@ -168,7 +171,7 @@ describe('Navigator stack', () => {
   })
 
   it('undoes a binding that fails half way', () => {
-    const nav = new Navigator([
+    const nav = new Navigator<UntypedRoutes>([
       {
         name: '/broken',
         component: Blank,
@@ -189,7 +192,7 @@ describe('Navigator stack', () => {
         super()
       }
     }
-    const nav = new Navigator([
+    const nav = new Navigator<UntypedRoutes>([
       { name: '/x', component: Blank, binding: (b) => void b.put(ApiController, { create: () => new ApiController('zelko') }) },
     ])
     void nav.push('/x')

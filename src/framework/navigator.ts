@@ -8,12 +8,67 @@ import {
   nextTick,
   shallowRef,
   type ShallowRef,
+  type VNodeProps,
 } from 'vue'
 import { onBackButton } from './back-button'
 import type { Controller } from './controller'
 import { isRegistered, type LocatorKey, locate, register, tryLocate, unregister } from './locator'
 
 export type RouteTransition = 'default' | 'fade-in' | 'fade'
+
+/**
+ * Route name to the arguments its screen reads. The app fills it in by augmentation
+ * (`declare module '@/framework/navigator' { interface RegisteredRoutes { '/login': NoRouteArgs } }`),
+ * so that a push of a known path type-checks its arguments.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RegisteredRoutes {}
+
+/** The arguments of a route that reads none. */
+export type NoRouteArgs = Readonly<Record<string, never>>
+
+/** A table of route names to their arguments. */
+export type RouteArgsMap = object
+
+/** A table that checks no path and no argument (tests with routes of their own). */
+export type UntypedRoutes = Readonly<Record<string, Readonly<Record<string, unknown>>>>
+
+/** The paths a route name matches: each ":param" segment takes any text. */
+export type RoutePath<Name extends string> = Name extends `${infer Head}/${infer Rest}`
+  ? `${PathSegment<Head>}/${RoutePath<Rest>}`
+  : PathSegment<Name>
+type PathSegment<S extends string> = S extends `:${string}` ? string : S
+
+/** Every path of a table's routes. */
+export type KnownPath<R extends RouteArgsMap> = { [N in keyof R & string]: RoutePath<N> }[keyof R & string]
+
+/** The arguments of the route a path opens. */
+export type ArgsOf<R extends RouteArgsMap, P extends string> = {
+  [N in keyof R & string]: P extends RoutePath<N> ? R[N] : never
+}[keyof R & string]
+
+/**
+ * A literal path must be one of the table's; a path only known at run time (a server's link)
+ * goes through unchecked, and the navigator ignores it when no route matches.
+ */
+export type PushPath<R extends RouteArgsMap, P extends string> = string extends P ? P : P extends KnownPath<R> ? P : KnownPath<R>
+
+/** The argument list after the path: required when the route reads a required argument. */
+export type PushArgs<R extends RouteArgsMap, P extends string> = string extends P
+  ? [args?: Record<string, unknown>]
+  : Record<string, never> extends ArgsOf<R, P>
+    ? [args?: ArgsOf<R, P>]
+    : [args: ArgsOf<R, P>]
+
+/** The props a dialog component is opened with; an untyped component takes any. */
+export type DialogProps<C> = [C] extends [new (...args: never[]) => { $props: infer P }]
+  ? Omit<NonNullable<P>, keyof VNodeProps | 'class' | 'style'>
+  : Record<string, unknown>
+
+/** The argument list after the component: props are required when the component requires one. */
+type DialogArgs<C> = Record<string, never> extends DialogProps<C>
+  ? [props?: DialogProps<C>, options?: DialogOptions]
+  : [props: DialogProps<C>, options?: DialogOptions]
 
 /** A page component, or a loader of one (a lazily built screen). */
 export type PageComponent = Component | (() => Promise<Component | { default: Component }>)
@@ -141,7 +196,7 @@ class Page implements RouteEntry {
  * The stack navigator. Every page of the stack stays mounted (the host hides the lower ones), so
  * their state and timers live on. Route arguments stay in memory, never in a URL.
  */
-export class Navigator {
+export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
   private readonly _stack = shallowRef<readonly RouteEntry[]>([])
   private readonly _dialogs = shallowRef<readonly DialogEntry[]>([])
   private readonly _exact = new Map<string, Matcher>()
@@ -194,17 +249,24 @@ export class Navigator {
     return undefined
   }
 
-  /** Pushes a page; resolves with its result when it is removed (undefined when it gives none). */
-  push<T = unknown>(path: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
-    const found = this._resolve(path)
+  /**
+   * Pushes a page; resolves with its result when it is removed (undefined when it gives none).
+   * A path no route matches is ignored with a console line (a link to a screen not built yet).
+   */
+  push<P extends string, T = unknown>(path: P & PushPath<R, P>, ...rest: PushArgs<R, P>): Promise<T | undefined> {
+    const args = argsOf(rest)
+    const found = this._find(path, 'push')
+    if (!found) return Promise.resolve(undefined)
     const page = this._create(found, path, args)
     this._stack.value = [...this._stack.value, page]
     return page.result as Promise<T | undefined>
   }
 
-  /** Replaces the top page (its push resolves with undefined). */
-  replace<T = unknown>(path: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
-    const found = this._resolve(path)
+  /** Replaces the top page (its push resolves with undefined); an unknown path changes nothing. */
+  replace<P extends string, T = unknown>(path: P & PushPath<R, P>, ...rest: PushArgs<R, P>): Promise<T | undefined> {
+    const args = argsOf(rest)
+    const found = this._find(path, 'replace')
+    if (!found) return Promise.resolve(undefined)
     const old = this.top as Page | undefined
     // the old page's controllers close before the new binding runs: both may use one type and tag
     if (old) this._detach([old], undefined)
@@ -213,9 +275,14 @@ export class Navigator {
     return page.result as Promise<T | undefined>
   }
 
-  /** Replaces the whole stack, dialogs included; every removed page's push resolves with undefined. */
-  replaceAll<T = unknown>(path: string, args: Record<string, unknown> = {}): Promise<T | undefined> {
-    const found = this._resolve(path)
+  /**
+   * Replaces the whole stack, dialogs included; every removed page's push resolves with undefined.
+   * An unknown path changes nothing.
+   */
+  replaceAll<P extends string, T = unknown>(path: P & PushPath<R, P>, ...rest: PushArgs<R, P>): Promise<T | undefined> {
+    const args = argsOf(rest)
+    const found = this._find(path, 'replaceAll')
+    if (!found) return Promise.resolve(undefined)
     for (const dialog of [...this._dialogs.value].reverse()) dialog.close(undefined)
     this._detach([...this._stack.value].reverse() as Page[], undefined)
     const page = this._create(found, path, args)
@@ -245,20 +312,14 @@ export class Navigator {
     return true
   }
 
-  openDialog<T = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: DialogOptions = {},
-  ): Promise<T | undefined> {
-    return this._open<T>('dialog', component, props, options)
+  /** Opens a dialog; resolves with its answer (undefined when closed by a tap outside or the back button). */
+  openDialog<C extends Component, T = unknown>(component: C, ...[props, options]: DialogArgs<C>): Promise<T | undefined> {
+    return this._open<T>('dialog', component, props ?? {}, options ?? {})
   }
 
-  openBottomSheet<T = unknown>(
-    component: Component,
-    props: Record<string, unknown> = {},
-    options: DialogOptions = {},
-  ): Promise<T | undefined> {
-    return this._open<T>('sheet', component, props, options)
+  /** Opens a bottom sheet; it answers as a dialog does. */
+  openBottomSheet<C extends Component, T = unknown>(component: C, ...[props, options]: DialogArgs<C>): Promise<T | undefined> {
+    return this._open<T>('sheet', component, props ?? {}, options ?? {})
   }
 
   /** The host calls this once a page's view has mounted; the page's controllers then get `onReady`. */
@@ -272,9 +333,9 @@ export class Navigator {
     }
   }
 
-  private _resolve(path: string): { def: RouteDef; params: Record<string, string> } {
+  private _find(path: string, call: string): { def: RouteDef; params: Record<string, string> } | undefined {
     const found = this.match(path)
-    if (!found) throw new NavigatorError(`no route matches "${path}"`)
+    if (!found) console.warn(`Navigator: no route matches "${path}"; ${call} ignored`)
     return found
   }
 
@@ -328,7 +389,7 @@ export class Navigator {
     if (failure !== undefined) throw failure
   }
 
-  private _open<T>(kind: DialogKind, component: Component, props: Record<string, unknown>, options: DialogOptions): Promise<T | undefined> {
+  private _open<T>(kind: DialogKind, component: Component, props: object, options: DialogOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let removeBackHandler = (): void => {}
       const dialog: DialogEntry = markRaw({
@@ -356,6 +417,12 @@ export class Navigator {
       this._dialogs.value = [...this._dialogs.value, dialog]
     })
   }
+}
+
+// the types checked the arguments against the route; the stack holds them as plain records
+function argsOf(rest: readonly unknown[]): Record<string, unknown> {
+  const args = rest[0]
+  return typeof args === 'object' && args !== null ? (args as Record<string, unknown>) : {}
 }
 
 /** Closes controllers, the latest first, finishing all of them before the first failure is rethrown. */

@@ -5,7 +5,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { resetBackButton } from './back-button'
 import { resetLocator, register } from './locator'
-import { Navigator, type RouteDef } from './navigator'
+import { Navigator, type RouteDef, type UntypedRoutes } from './navigator'
 import NavigatorHost from './NavigatorHost.vue'
 import { loading } from './overlay'
 import { resetSnackbars } from './snackbar'
@@ -13,7 +13,8 @@ import { resetSnackbars } from './snackbar'
 export { FakeClock, installFakeClock } from './fake-clock'
 
 export interface MountedNavigator {
-  readonly navigator: Navigator
+  /** Checks no path or argument: tests push routes of their own. */
+  readonly navigator: Navigator<UntypedRoutes>
   readonly wrapper: VueWrapper
 }
 
@@ -27,7 +28,8 @@ export async function mountNavigator(
   path?: string,
   args: Record<string, unknown> = {},
 ): Promise<MountedNavigator> {
-  const navigator = register(Navigator, new Navigator(routes), { permanent: true })
+  const navigator = new Navigator<UntypedRoutes>(routes)
+  register(Navigator, navigator, { permanent: true })
   const wrapper = mount(NavigatorHost, { attachTo: document.body })
   if (path !== undefined) void navigator.push(path, args)
   await flushPromises()

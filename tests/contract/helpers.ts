@@ -13,7 +13,7 @@ import { registerAppServiceRoles } from '@/app/services/service-wiring'
 import type { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { setTranslations } from '@/framework/i18n'
 import { register, resetLocator } from '@/framework/locator'
-import { Navigator, type RouteDef } from '@/framework/navigator'
+import { Navigator, type RouteDef, type UntypedRoutes } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { resetSnackbars, snackbars } from '@/framework/snackbar'
 import { buildTranslations } from '@/generated/app-translation'
@@ -220,7 +220,7 @@ export interface TestApp {
   readonly app: AppService
   readonly messages: MessageService
   readonly socket: RecordingSocket
-  readonly navigator: Navigator
+  readonly navigator: Navigator<UntypedRoutes>
 }
 
 /**
@@ -249,7 +249,8 @@ export function setUpApp(): TestApp {
   const socket = new RecordingSocket()
   register(RealtimeLink, socket)
   register(LoginExpiredHandler, new LoginExpiry({ session: app, realtime: socket }))
-  const navigator = register(Navigator, new Navigator(testRoutes))
+  const navigator = new Navigator<UntypedRoutes>(testRoutes)
+  register(Navigator, navigator)
   return { app, messages, socket, navigator }
 }
 

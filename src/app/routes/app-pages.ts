@@ -3,7 +3,13 @@ import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import IndexView from '@/app/views/zelko/IndexView.vue'
 import SplashView from '@/app/views/splash/SplashView.vue'
 import type { RouteDef } from '@/framework/navigator'
+import type { AppRouteArgs } from './route-args'
 
+/**
+ * A screen adds its route here, named as in `AppRouteArgs` (which types the arguments of a push):
+ * `{ name: '/kyc', component: () => import('@/app/views/zelko/KycView.vue'), binding: (ctx) => void ctx.put(KycController) }`.
+ * Only the splash and the home shell are imported at once; every other screen loads on demand.
+ */
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([
     {
@@ -24,7 +30,7 @@ function buildRoutes(): readonly RouteDef[] {
       component: () => import('@/app/views/tovan/TovanPlayView.vue'),
       binding: (ctx) => void ctx.put(TovanPlayController, { tag: ctx.params.machineId }),
     },
-  ] satisfies RouteDef[])
+  ] satisfies (RouteDef & { name: keyof AppRouteArgs })[])
 }
 
 let routes: readonly RouteDef[] | undefined

@@ -30,7 +30,7 @@ afterEach(() => {
 describe('BaseDialog', () => {
   it('shows its title and body and closes itself with no answer from the close button', async () => {
     const { navigator: nav } = await mountNavigator(routes, '/')
-    const result = nav.openDialog<string>(Framed)
+    const result = nav.openDialog<typeof Framed, string>(Framed)
     await flushPromises()
     expect(document.querySelector('.base-dialog__title')?.textContent).toBe('Title')
     const close = document.querySelector('[aria-label="Close"]')!
@@ -43,7 +43,7 @@ describe('BaseDialog', () => {
 
   it("hands back the content's answer", async () => {
     const { navigator: nav } = await mountNavigator(routes, '/')
-    const result = nav.openDialog<string>(Framed)
+    const result = nav.openDialog<typeof Framed, string>(Framed)
     await flushPromises()
     ;(document.querySelector('.choose') as HTMLElement).click()
     await expect(result).resolves.toBe('chosen')

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { currentLocale, setLocale, setTranslations, tr } from './i18n'
+import { currentLocale, setLocale, setTranslations, tr, translate } from './i18n'
 
 beforeEach(() => {
   setTranslations({
@@ -32,7 +32,7 @@ describe('tr', () => {
     ['en_US', '连接失败', 'Connection failed'],
   ])('in %s shows %s as %s', (locale, key, text) => {
     setLocale(locale)
-    expect(tr(key)).toBe(text)
+    expect(translate(key)).toBe(text)
   })
 
   it('keeps the locale as a tag with a dash', () => {

@@ -27,10 +27,27 @@ export function localeName(tag: string): string {
 }
 
 /**
- * The text of a key in the current language, or the key itself when that language has none.
- * Keys are taken as they are: dots, braces and the like mean nothing here.
+ * The app names the keys of its table by augmentation
+ * (`declare module '@/framework/i18n' { interface TranslationKeys { key: 'a' | 'b' } }`), so that a
+ * `tr` of a key the table does not hold fails the type check.
  */
-export function tr(key: string): string {
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TranslationKeys {}
+
+/** A key of the table (any text while the app has named none). */
+export type TranslationKey = TranslationKeys extends { key: infer K extends string } ? K : string
+
+/** The text of a key of the table in the current language (see `translate`). */
+export function tr(key: TranslationKey): string {
+  return translate(key)
+}
+
+/**
+ * The text of a key made at run time (an error code of a peer) in the current language, or the
+ * key itself when that language has none. Keys are taken as they are: dots, braces and the like
+ * mean nothing here.
+ */
+export function translate(key: string): string {
   const texts = table.value[localeName(locale.value)]
   // own keys only: "constructor" or "__proto__" are keys like any other
   return texts !== undefined && Object.hasOwn(texts, key) ? (texts[key] ?? key) : key

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { setLocale, setTranslations, tr } from '@/framework/i18n'
+import { setLocale, setTranslations, tr, translate } from '@/framework/i18n'
 import {
   AppTranslation,
   buildTranslations,
@@ -138,6 +138,16 @@ describe('lookup through the app shell', () => {
   ])('in %s the key %s shows %s', (locale, key, text) => {
     setTranslations(AppTranslation.translations)
     setLocale(locale)
-    expect(tr(key)).toBe(text)
+    expect(translate(key)).toBe(text)
+  })
+})
+
+describe('tr', () => {
+  it('takes only keys of the table: a typo fails the type check and reads as itself', () => {
+    setTranslations(AppTranslation.translations)
+    setLocale('zh-CN')
+    expect(tr('连接失败')).toBe('连接失败，请返回重试。')
+    // @ts-expect-error not a key of the table
+    expect(tr('连接失败了')).toBe('连接失败了')
   })
 })

@@ -18,6 +18,20 @@ export type TranslationTable = Readonly<Record<LocaleName, TranslationMap>>
 /** The key of the terms of use; its texts name the operating company. */
 export const TERMS_OF_USE_KEY = '协议内容'
 
+/** Every key of the table: a text looked up by any other key fails the type check. */
+export type AppTextKey =
+  | keyof typeof enUs
+  | keyof typeof zhCn
+  | keyof typeof zhTw
+  | keyof typeof jaJp
+  | typeof TERMS_OF_USE_KEY
+
+declare module '@/framework/i18n' {
+  interface TranslationKeys {
+    key: AppTextKey
+  }
+}
+
 /** Builds the whole table with `operator` named in the terms of use. */
 export function buildTranslations(operator: string): TranslationTable {
   const withTerms = (texts: TranslationMap, terms: (operator: string) => string): TranslationMap =>

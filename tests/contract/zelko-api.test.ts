@@ -12,7 +12,7 @@ import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { FakeClock } from '@/framework/fake-clock'
 import { setClock, systemClock } from '@/framework/clock'
-import { tr } from '@/framework/i18n'
+import { tr, translate } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { loading } from '@/framework/overlay'
 import { storePurchase, WebStoreBilling } from '@/platform/store-billing/web-store-billing'
@@ -487,7 +487,7 @@ describe('store purchase reports', () => {
     await hall.clearRequests()
     billing.emit([purchase])
     await vi.waitFor(() => expect(billing.completed).toHaveLength(completions), eventually)
-    expect(barTexts()).toEqual(bars.map((key) => `${tr('错误')}: ${tr(key)}`))
+    expect(barTexts()).toEqual(bars.map((key) => `${tr('错误')}: ${translate(key)}`))
     expect((await hall.requests()).filter((r) => r.path === '/tovan/product/purchase')).toEqual([])
   })
 

@@ -1,4 +1,4 @@
-import { tr } from '@/framework/i18n'
+import { tr, type TranslationKey } from '@/framework/i18n'
 import { showSnackbar } from '@/framework/snackbar'
 
 const barMs = 3_000
@@ -25,7 +25,7 @@ export class MessageService {
     this._show('提示', text, '#757575')
   }
 
-  private _show(titleKey: string, message: string, background: string): void {
+  private _show(titleKey: TranslationKey, message: string, background: string): void {
     showSnackbar({ title: tr(titleKey), message, background, textColor: '#FFFFFF', position: 'top', durationMs: barMs })
   }
 }

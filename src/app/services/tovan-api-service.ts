@@ -27,7 +27,7 @@ import {
   type JsonValue,
 } from '@/app/utils/json-codec'
 import { locate } from '@/framework/locator'
-import { tr } from '@/framework/i18n'
+import { translate } from '@/framework/i18n'
 
 export interface TovanApiOptions {
   /** Origin of the platform ("" = the page's own). @default config.serverOrigin */
@@ -241,7 +241,7 @@ export class TovanApiService {
     }
     const failure = tovanFailure(response.status, answer)
     if (failure === null) return answer as JsonValue
-    const text = 'key' in failure ? tr(failure.key) : failure.text
+    const text = 'key' in failure ? translate(failure.key) : failure.text
     this._messages.warning(text)
     throw new ServiceWarningError(path, text, response.status)
   }

@@ -1,5 +1,5 @@
 // English (US) texts by key; the terms of use are added when the table is built.
-export const enUs: Readonly<Record<string, string>> = {
+export const enUs = {
   "来了": "joined",
   "赠送": "sent",
   "天后到期": " days left",
@@ -370,4 +370,4 @@ export const enUs: Readonly<Record<string, string>> = {
   "tovan_error_48": "Following is not allowed on this machine",
   "tovan_error_49": "Not enough tokens for 5 rounds, cannot start",
   "tovan_error_50": "Insufficient rounds to disable auto play",
-}
+} as const satisfies Readonly<Record<string, string>>

@@ -1,5 +1,5 @@
 // Japanese texts by key; the terms of use are added when the table is built.
-export const jaJp: Readonly<Record<string, string>> = {
+export const jaJp = {
   "来了": "入室しました",
   "赠送": "ギフトを贈りました",
   "天后到期": "日後に期限切れ",
@@ -379,4 +379,4 @@ export const jaJp: Readonly<Record<string, string>> = {
   "tovan_error_49": "5回転分のトークンが足りないため、開始できません",
   "tovan_error_50": "回転数が足りないため、オートを停止できません",
   "tovan_error_51": "機台はロックされていますので、後ほどお試しください",
-}
+} as const satisfies Readonly<Record<string, string>>

@@ -1,5 +1,5 @@
 // Simplified Chinese texts by key; the terms of use are added when the table is built.
-export const zhCn: Readonly<Record<string, string>> = {
+export const zhCn = {
   "来了": "来了",
   "赠送": "赠送",
   "天后到期": "天后到期",
@@ -379,4 +379,4 @@ export const zhCn: Readonly<Record<string, string>> = {
   "tovan_error_49": "代币不足5回合，无法开始",
   "tovan_error_50": "回合数不足，无法关闭自动打",
   "tovan_error_51": "机台锁定中，请稍后再试",
-}
+} as const satisfies Readonly<Record<string, string>>

@@ -1,5 +1,5 @@
 // Traditional Chinese (Taiwan) texts by key; the terms of use are added when the table is built.
-export const zhTw: Readonly<Record<string, string>> = {
+export const zhTw = {
   "来了": "來了",
   "赠送": "贈送",
   "天后到期": "天後到期",
@@ -379,4 +379,4 @@ export const zhTw: Readonly<Record<string, string>> = {
   "tovan_error_49": "代幣不足5回合，無法開始",
   "tovan_error_50": "回合數不足，無法關閉自動打",
   "tovan_error_51": "機台鎖定中，請稍後再試",
-}
+} as const satisfies Readonly<Record<string, string>>

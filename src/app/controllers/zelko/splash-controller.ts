@@ -1,4 +1,6 @@
-import semver from 'semver'
+import type { SemVer } from 'semver'
+// one function by its subpath: the whole package would weigh on the first load
+import parseSemVer from 'semver/functions/parse'
 import { AppService } from '@/app/services/app-service'
 import { SplashCalls } from '@/app/services/service-roles'
 import { Controller } from '@/framework/controller'
@@ -27,7 +29,7 @@ export class SplashController extends Controller {
       app.setConfigs((await api.configList()) ?? [])
       const configured = parseVersion('configured', app.getConfigValue('version'))
       const installed = parseVersion('installed', await this._installedVersion(app))
-      if (semver.gt(configured, installed)) app.setHasNewVersion(true)
+      if (configured.compare(installed) > 0) app.setHasNewVersion(true)
     } catch (e: unknown) {
       // the clients have shown their own bars; the splash only notes why it stopped early
       console.warn(`SplashController: start-up sequence ended early: ${e instanceof Error ? e.message : String(e)}`)
@@ -44,8 +46,8 @@ export class SplashController extends Controller {
   }
 }
 
-function parseVersion(what: string, text: string): semver.SemVer {
-  const version = semver.parse(text)
+function parseVersion(what: string, text: string): SemVer {
+  const version = parseSemVer(text)
   if (version === null) throw new Error(`the ${what} app version is not a semantic version`)
   return version
 }

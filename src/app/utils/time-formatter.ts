@@ -1,3 +1,5 @@
+import type { TranslationKey } from '@/framework/i18n'
+
 const MINUTE = 60_000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
@@ -57,7 +59,7 @@ function zoneOffsetMs(zone: string): number {
 export function formatRelativeTime(
   text: string | null | undefined,
   now: number,
-  tr: (key: string) => string,
+  tr: (key: TranslationKey) => string,
 ): string {
   if (!text) return ''
   const time = parseDateTime(text)

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/framework/i18n'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 
 const MINUTE = 60_000
@@ -5,6 +6,7 @@ const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
 /** The sender as a row names them: nickname, else user name, else the translated "未知用户". */
+// "未知用户" is no key of the table: it reads as itself unless the table gains it
 export function senderName(message: ChatMessageData, tr: (key: string) => string): string {
   if (message.nickName !== null && message.nickName !== '') return message.nickName
   if (message.userName !== null && message.userName !== '') return message.userName
@@ -18,7 +20,7 @@ const ZONE = /(?:Z|[+-]\d{2}(?::?\d{2})?)$/i
  * day, else "M-D H:mm" as the message's text gives it (UTC fields when the text names a zone).
  * "" when the message has no readable time.
  */
-export function chatRelativeTime(message: ChatMessageData, now: number, tr: (key: string) => string): string {
+export function chatRelativeTime(message: ChatMessageData, now: number, tr: (key: TranslationKey) => string): string {
   const at = message.timestamp
   if (at === null) return ''
   const elapsed = now - at.getTime()

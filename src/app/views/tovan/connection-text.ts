@@ -1,7 +1,8 @@
 import type { VideoState } from '@/app/controllers/tovan/video-reveal'
+import type { TranslationKey } from '@/framework/i18n'
 
 /** The cover's text key for each state of the video's connection. */
-export function connectionTextKey(state: VideoState): string {
+export function connectionTextKey(state: VideoState): TranslationKey {
   switch (state) {
     case 'closed':
       return '连接已关闭'

@@ -48,9 +48,10 @@ async function plantLogin(page: Page, token: string): Promise<void> {
 
 /** The stack holds the home screen alone (a replaced page may still be fading out for a moment). */
 async function expectHomeAlone(page: Page): Promise<void> {
-  const home = page.getByRole('heading', { name: 'ホーム' })
+  const home = page.getByTestId('home-tab')
   await expect(home).toHaveCount(1)
   await expect(home).toBeVisible()
+  await expect(page.getByRole('button', { name: 'ホーム' })).toHaveAttribute('aria-current', 'page')
 }
 
 /** Everything up to and including the configuration list: the home screen's own calls come after. */

@@ -1,7 +1,15 @@
 import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
-import IndexView from '@/app/views/zelko/IndexView.vue'
+import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-controller'
+import { HomeController } from '@/app/controllers/zelko/home-controller'
+import { IndexController } from '@/app/controllers/zelko/index-controller'
+import { MachinesController } from '@/app/controllers/zelko/machines-controller'
+import { NavigationController } from '@/app/controllers/zelko/navigation-controller'
+import { PlayingController } from '@/app/controllers/zelko/playing-controller'
+import { UserController } from '@/app/controllers/zelko/user-controller'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import SplashView from '@/app/views/splash/SplashView.vue'
+import { locate } from '@/framework/locator'
 import type { RouteDef } from '@/framework/navigator'
 import type { AppRouteArgs } from './route-args'
 
@@ -21,9 +29,30 @@ function buildRoutes(): readonly RouteDef[] {
     },
     {
       name: '/index',
-      component: IndexView,
+      component: () => import('@/app/views/zelko/IndexView.vue'),
+      binding: (ctx) => {
+        ctx.put(IndexController)
+        ctx.put(HomeController)
+        ctx.put(PlayingController, { create: () => new PlayingController(locate(ZelkoApiService)) })
+        ctx.put(UserController, { permanent: true })
+      },
       transition: 'fade-in',
       transitionMs: 300,
+    },
+    {
+      name: '/navigation',
+      component: () => import('@/app/views/zelko/NavigationView.vue'),
+      binding: (ctx) => void ctx.put(NavigationController),
+    },
+    {
+      name: '/favorite',
+      component: () => import('@/app/views/zelko/FavoriteView.vue'),
+      binding: (ctx) => void ctx.put(FavoriteViewController),
+    },
+    {
+      name: '/machines',
+      component: () => import('@/app/views/zelko/MachinesView.vue'),
+      binding: (ctx) => void ctx.put(MachinesController),
     },
     {
       name: '/tovan/play/:machineId',

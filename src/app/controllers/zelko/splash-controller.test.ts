@@ -52,9 +52,12 @@ enableAutoUnmount(afterEach)
 let api: FakeZelkoApi
 let app: AppService
 
+// the splash's own routes, with a bare home screen: the home shell's loads are not the splash's calls
+const routes = AppPages.routes.map((def) => (def.name === '/index' ? { name: '/index', component: { render: () => null } } : def))
+
 async function start(installed = '1.1.9'): Promise<string[]> {
   register(AppInfo, new WebAppInfo(installed))
-  const { navigator } = await mountNavigator(AppPages.routes, '/')
+  const { navigator } = await mountNavigator(routes, '/')
   await vi.waitFor(() => expect(navigator.stack.value.map((entry) => entry.path)).toEqual(['/index']))
   return api.calls
 }

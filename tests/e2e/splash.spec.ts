@@ -101,6 +101,10 @@ test('with an expired stored login the splash shows the server\'s message and go
   await page.goto('/')
   await expectHomeAlone(page)
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
-  expect(calls.filter((call) => call.startsWith('zelko'))).toEqual(['zelko /tovan/platform', 'zelko /tovan/login'])
+  // the home tab's own loads follow the splash's two calls; the configuration is never asked for
+  const zelko = calls.filter((call) => call.startsWith('zelko'))
+  expect(zelko.slice(0, 2)).toEqual(['zelko /tovan/platform', 'zelko /tovan/login'])
+  expect(zelko).not.toContain('zelko /tovan/config/list')
+  expect(zelko).not.toContain('zelko /tovan/user/info')
   expect(calls).not.toContain('socket')
 })

@@ -155,8 +155,8 @@ async function appServices(origin: string, socketUrl: string) {
     socket,
     /** Both tokens, as a login leaves them. */
     signIn(tovanToken: string, zelkoToken: string): void {
-      state.tovanToken.value = tovanToken
-      state.zelkoToken.value = zelkoToken
+      state.setTovanToken(tovanToken)
+      state.setZelkoToken(zelkoToken)
     },
     async close(): Promise<void> {
       await socket.dispose()

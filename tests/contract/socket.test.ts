@@ -121,7 +121,7 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
 async function loggedIn(client: Client, account?: { account: string; password: string }): Promise<number> {
   const user = account ?? (await control<{ userId: number; account: string; password: string }>('/users'))
   const login = await client.zelko.login(user.account, user.password)
-  client.app.zelkoToken.value = login?.token ?? ''
+  client.app.setZelkoToken(login?.token ?? '')
   await client.zelko.loginTovan()
   expect(client.socket.connected.value).toBe(true)
   return client.app.userInfo.value.userId ?? 0
@@ -201,7 +201,7 @@ describe('connecting', () => {
     const address = silent.address() as AddressInfo
     try {
       const client = await makeClient({ socketUrl: `ws://127.0.0.1:${address.port}/connect` })
-      client.app.tovanToken.value = 'local-token-1234'
+      client.app.setTovanToken('local-token-1234')
       const attempt = client.socket.connect()
       await vi.waitFor(() => expect(client.opened).toHaveLength(1))
       client.clock.advance(10_000)
@@ -244,7 +244,7 @@ describe('connecting', () => {
     ['unknown to the hall', '0123456789abcdef0123456789abcdef'],
   ])('a token %s is a failed connect, not a crash', async (_what, token) => {
     const client = await makeClient()
-    client.app.tovanToken.value = token
+    client.app.setTovanToken(token)
     await expect(client.socket.connect()).resolves.toBeUndefined()
     expect(client.socket.connected.value).toBe(false)
     expect(client.socket.connecting.value).toBe(false)
@@ -429,7 +429,7 @@ describe('pushes', () => {
     await settle(client)
     const jackpots = client.app.jackpots.value
     expect(jackpots.length).toBeGreaterThan(0)
-    client.app.zelkoToken.value = ''
+    client.app.setZelkoToken('')
     await control('/push', { path: '/jackpot/list', data: [] })
     await settle(client)
     expect(client.app.jackpots.value).toBe(jackpots)
@@ -561,7 +561,7 @@ describe('frames the hall never sends', () => {
     const address = server.address()
     if (typeof address === 'string' || address === null) throw new Error('no port')
     const client = await makeClient({ socketUrl: `ws://127.0.0.1:${address.port}/connect` })
-    client.app.tovanToken.value = 'local-token-1234'
+    client.app.setTovanToken('local-token-1234')
     await client.socket.connect()
     await vi.waitFor(() => expect(peers).toHaveLength(1))
     // the loads on open stay unanswered here; the tests ask for a path those loads do not use

@@ -51,7 +51,7 @@ describe('the splash against the sandbox hall', () => {
 
   it('with a stored login: the machine-control chain comes between them and opens the socket', async () => {
     const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
-    t.app.zelkoToken.value = login?.token ?? ''
+    t.app.setZelkoToken(login?.token ?? '')
     const seen = await runSplash()
     expect(seen.map((r) => r.path)).toEqual([
       '/tovan/platform',
@@ -65,7 +65,7 @@ describe('the splash against the sandbox hall', () => {
   })
 
   it('with an expired login: signed out, the server message shown, no configuration, "/index"', async () => {
-    t.app.zelkoToken.value = '0123456789abcdef0123456789abcdef'
+    t.app.setZelkoToken('0123456789abcdef0123456789abcdef')
     const seen = await runSplash()
     expect(seen.map((r) => r.path)).toEqual(['/tovan/platform', '/tovan/login'])
     expect(t.app.isLoggedIn).toBe(false)

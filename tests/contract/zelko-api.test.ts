@@ -37,7 +37,7 @@ afterEach(() => {
 /** Logs the demo user in, as the login screen does: token, then the machine-control chain. */
 async function logIn(): Promise<void> {
   const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
-  t.app.zelkoToken.value = login?.token ?? ''
+  t.app.setZelkoToken(login?.token ?? '')
   await api.loginTovan()
 }
 
@@ -95,7 +95,7 @@ describe('login and the machine-control chain', () => {
 
   it('keeps the token when the user record cannot be loaded', async () => {
     const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
-    t.app.zelkoToken.value = login?.token ?? ''
+    t.app.setZelkoToken(login?.token ?? '')
     await hall.answer('zelko', '/tovan/user/info', { body: '{"requestId":"r","success":true,"code":200,"message":"ok"}' })
     await expect(api.loginTovan()).rejects.toThrow(AnswerDecodeError)
     expect(t.app.tovanToken.value).not.toBe('')

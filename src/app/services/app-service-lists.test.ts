@@ -115,12 +115,12 @@ describe('getConfigValue', () => {
       '1.2.0',
     ],
   ])('%s gives %s = %j', (json, key, value) => {
-    app.configs.value = configs(json)
+    app.setConfigs(configs(json))
     expect(app.getConfigValue(key)).toBe(value)
   })
 
   it('fails on a matching entry without a value', () => {
-    app.configs.value = configs('[{"configGroup":"app","configKey":"home"}]')
+    app.setConfigs(configs('[{"configGroup":"app","configKey":"home"}]'))
     expect(() => app.getConfigValue('home')).toThrow(TypeError)
   })
 })
@@ -130,7 +130,7 @@ describe('notices and the unread count', () => {
 
   it('marks the notice read in place of the old record and counts again', async () => {
     const [n1, n2] = [notice('{"noticeId":1}'), notice('{"noticeId":2}')]
-    app.notices.value = [n1, n2]
+    app.setNotices([n1, n2])
     tovanApi.noticeRead.mockResolvedValue(true)
     tovanApi.messageUnreadCount.mockResolvedValue(3)
     tovanApi.noticeUnreadCount.mockResolvedValue(1)
@@ -144,7 +144,7 @@ describe('notices and the unread count', () => {
   })
 
   it('does nothing more when the platform says no', async () => {
-    app.notices.value = [notice('{"noticeId":1}')]
+    app.setNotices([notice('{"noticeId":1}')])
     tovanApi.noticeRead.mockResolvedValue(false)
     await app.markNoticeAsRead(1)
     expect(app.notices.value[0]?.noticeReadId).toBeNull()
@@ -152,7 +152,9 @@ describe('notices and the unread count', () => {
   })
 
   it('keeps the old count when a count fails', async () => {
-    app.unreadCount.value = 7
+    tovanApi.messageUnreadCount.mockResolvedValueOnce(5)
+    tovanApi.noticeUnreadCount.mockResolvedValueOnce(2)
+    await app.fetchUnreadCount()
     tovanApi.messageUnreadCount.mockResolvedValue(2)
     tovanApi.noticeUnreadCount.mockRejectedValue(new Error('Service Waring'))
     await expect(app.fetchUnreadCount()).resolves.toBeUndefined()
@@ -166,7 +168,7 @@ describe('handleFunctionMenuTap', () => {
   const top = () => navigator.stack.value.at(-1)!
 
   it('opens a native route with the menu name as title and reloads nothing', async () => {
-    app.zelkoToken.value = 'z'
+    app.setZelkoToken('z')
     await app.handleFunctionMenuTap(menu('nativePath:/favorite'))
     expect(top().path).toBe('/favorite')
     expect(top().args).toEqual({ title: 'お気に入り' })
@@ -194,8 +196,8 @@ describe('handleFunctionMenuTap', () => {
   })
 
   it('opens a web link in the applet and reloads the user when it closes', async () => {
-    app.zelkoToken.value = 'z&1'
-    app.tovanToken.value = 't'
+    app.setZelkoToken('z&1')
+    app.setTovanToken('t')
     zelkoApi.queryUserInfo.mockResolvedValue(UserInfoResp.fromJson(parseJsonObject('{"nickName":"demo"}')))
     zelkoApi.queryUserMoney.mockResolvedValue(UserMoneyResp.fromJson(parseJsonObject('{"money":12.5,"specialMoney":1.0}')))
     const tap = app.handleFunctionMenuTap(menu('https://applet.example/event?id=3'))

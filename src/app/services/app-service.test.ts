@@ -1,7 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
+import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { ConfigResp } from '@/app/models/zelko/config-resp'
+import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
+import { MachineState } from '@/app/models/zelko/machine-state'
+import { MenuResp } from '@/app/models/zelko/menu-resp'
 import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import { RankResp } from '@/app/models/zelko/rank-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import { parseJsonObject } from '@/app/utils/json-codec'
@@ -43,6 +49,7 @@ async function start(device: Device = {}) {
     vibration: new WebVibration(),
     appInfo: new WebAppInfo(device.version ?? '2.3.4'),
     deviceLocale: new WebDeviceLocale(device.tag ?? 'ja-JP'),
+    mailbox: { noticeRead: async () => true, messageUnreadCount: async () => 3, noticeUnreadCount: async () => 2 },
   } satisfies AppServiceDeps
   await deps.storage.open()
   const app = new AppService(deps)
@@ -50,6 +57,10 @@ async function start(device: Device = {}) {
   await app.init()
   await flushPromises() // the stores' writes
   return { app, ...deps }
+}
+
+function chat(messageType: string, message: string): ChatMessageData {
+  return ChatMessageData.fromJson(parseJsonObject(JSON.stringify({ messageType, message })))
 }
 
 function stored(key: string): string | null {
@@ -153,8 +164,8 @@ describe('AppService', () => {
 
     it('stores every token change in the secure store only', async () => {
       const { app, secureStore } = await start()
-      app.zelkoToken.value = 'z-2'
-      app.tovanToken.value = 't-2'
+      app.setZelkoToken('z-2')
+      app.setTovanToken('t-2')
       expect(await secureStore.get('zelkoToken')).toBe('z-2')
       expect(await secureStore.get('tovanToken')).toBe('t-2')
       await flushPromises()
@@ -192,18 +203,43 @@ describe('AppService', () => {
     const { app, secureStore } = await start({ tag: 'zh-CN', plain: { zelkoToken: 'z-1', tovanToken: 't-1' } })
     const notices = [PlatformNoticeResp.fromJson(parseJsonObject('{"noticeId":7}'))]
     const configs = [ConfigResp.fromJson(parseJsonObject('{"configGroup":"app","configKey":"version","configValue":"1.2.0"}'))]
-    app.notices.value = notices
-    app.configs.value = configs
+    app.setNotices(notices)
+    app.setConfigs(configs)
     app.setExchangeRate(0.5)
     app.setUserInfo(UserInfoResp.fromJson(parseJsonObject('{"userName":"alice"}')))
     app.userMoneyChange(10.0, 2.0)
-    app.winMachineIds.add(3)
-    app.favoriteMachineIds.value = [3, 4]
-    app.unreadCount.value = 5
-    app.chatCollapsed.value = true
-    app.hasNewVersion.value = true
+    app.setWinMachine(3, true)
+    app.setFavoriteMachineIds([3, 4])
+    await app.fetchUnreadCount()
+    expect(app.unreadCount.value).toBe(5)
+    app.setChatCollapsed(true)
+    app.setHasNewVersion(true)
+    app.setJackpots([JackpotResp.fromJson(parseJsonObject('{"jackpotId":1}'))])
+    app.machineStateChange(3, MachineState.fromJson(parseJsonObject('{"machineId":3}')))
+    app.userPlayChange(3, UserPlayMoneyChange.fromJson(parseJsonObject('{"machineId":3}')))
+    app.initChatMessage([chat('SYSTEM', 'a'), chat('CHAT', 'b')])
+    app.addChatMessage(chat('SYSTEM', 'c'))
+    app.setMenus([MenuResp.fromJson(parseJsonObject('{"menuId":1}'))])
+    app.setRanks([RankResp.fromJson(parseJsonObject('{"money":1.0}'))])
+    const kept = { userInfo: app.userInfo, machineStates: app.machineStates }
 
     app.logOut()
+
+    const emptied = {
+      jackpots: app.jackpots.value,
+      machineStates: [...app.machineStates],
+      userPlayChanges: [...app.userPlayChanges],
+      chatMessages: app.chatMessages.value,
+      systemChatMessages: app.systemChatMessages.value,
+      userChatMessages: app.userChatMessages.value,
+      popMessages: app.popMessages.value,
+      menus: app.menus.value,
+      ranks: app.ranks.value,
+    }
+    expect(emptied).toEqual(Object.fromEntries(Object.keys(emptied).map((key) => [key, []])))
+    // what a reader kept reads the next session, not the last user's
+    expect(kept.userInfo.value.userName).toBeNull()
+    expect(kept.machineStates.has(3)).toBe(false)
 
     expect(app.isLoggedIn).toBe(false)
     expect(await secureStore.get('zelkoToken')).toBe('')
@@ -221,14 +257,37 @@ describe('AppService', () => {
     expect(app.hasNewVersion.value).toBe(true)
   })
 
+  it('an answer that arrives after a logout is not given to the next user', async () => {
+    let answer: (count: number) => void = () => {}
+    const { app } = await start()
+    const late = new AppService({
+      storage: app.storage,
+      secureStore: new WebSecureStore(),
+      vibration: new WebVibration(),
+      appInfo: new WebAppInfo('1.0.0'),
+      deviceLocale: new WebDeviceLocale('ja-JP'),
+      mailbox: {
+        noticeRead: async () => true,
+        messageUnreadCount: () => new Promise<number>((resolve) => (answer = resolve)),
+        noticeUnreadCount: async () => 1,
+      },
+    })
+    services.push(late)
+    const counting = late.fetchUnreadCount()
+    late.logOut()
+    answer(4)
+    await counting
+    expect(late.unreadCount.value).toBe(0)
+  })
+
   it('vibrates for each machine that newly holds a win, not for removals or repeats', async () => {
     const { app, vibration } = await start()
-    for (const id of [1, 2, 3]) app.winMachineIds.add(id)
+    for (const id of [1, 2, 3]) app.setWinMachine(id, true)
     expect(vibration.calls).toHaveLength(3)
-    app.winMachineIds.delete(2)
-    app.winMachineIds.add(1)
+    app.setWinMachine(2, false)
+    app.setWinMachine(1, true)
     expect(vibration.calls).toHaveLength(3)
-    app.winMachineIds.add(2)
+    app.setWinMachine(2, true)
     expect(vibration.calls).toHaveLength(4)
     expect(vibration.calls[0]).toEqual({ method: 'vibrate', args: [1000, 255] })
   })

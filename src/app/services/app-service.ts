@@ -1,4 +1,4 @@
-import { effectScope, shallowReactive, shallowRef, watch } from 'vue'
+import { computed, effectScope, markRaw, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { ConfigResp } from '@/app/models/zelko/config-resp'
 import type { JackpotResp } from '@/app/models/zelko/jackpot-resp'
@@ -14,6 +14,7 @@ import type { MessageResp } from '@/app/models/tovan/message-resp'
 import { copyRecord } from '@/app/models/base-model'
 import { appLanguages, appLocale, type AppLocale, localeTag, parseLocaleTag, tagLocale } from '@/app/services/app-locale'
 import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
+import { SessionMapView, SessionSetView, UserSession } from '@/app/services/user-session'
 import { menuAction } from '@/app/services/menu-action'
 import { AppDialogs } from '@/app/services/ports'
 import { MailboxCounts, UserRecords } from '@/app/services/service-roles'
@@ -66,41 +67,60 @@ export interface AppServiceDeps {
 /**
  * The app-wide state: login tokens, language, balances, live machine states, lists that screens
  * watch. One instance for the whole run; start-up awaits `init()` before the clients start.
+ *
+ * Private write, public read: every field reads as a ref (or a read-only map or set) and is
+ * written only through this class's methods. What belongs to the signed-in user lives in one
+ * `UserSession`, replaced whole on logout. A later screen adds a per-user figure as a field of
+ * `UserSession` (with its signed-out value), a read name here (`readonly x = this._figure((s) =>
+ * s.x)`) and a write method; logout then forgets it with the rest. The read names are stable: a
+ * ref or map kept by a reader follows the new session after a logout. (Watch a map or set by a
+ * getter, such as `watch(() => app.winMachineIds.size, ...)`.)
  */
 export class AppService {
+  private readonly _session = shallowRef(new UserSession())
+  private readonly _appVersion = shallowRef('1.0.0')
+  private readonly _hasNewVersion = shallowRef(false)
+  private readonly _locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
+  private readonly _exchangeRate = shallowRef(1.0)
+  private readonly _notices = shallowRef<readonly PlatformNoticeResp[]>([])
+  private readonly _chatCollapsed = shallowRef(true)
+  private readonly _configs = shallowRef<readonly ConfigResp[]>([])
+
   /** The on-device key-value store (opened at start-up). */
   readonly storage: KeyValueStore
-  readonly appVersion = shallowRef('1.0.0')
-  readonly hasNewVersion = shallowRef(false)
-  readonly locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
-  readonly tovanToken = shallowRef('')
-  readonly zelkoToken = shallowRef('')
-  readonly exchangeRate = shallowRef(1.0)
-  readonly userInfo = shallowRef<UserInfoResp>(emptyUserInfo())
-  readonly money = shallowRef(0)
-  readonly specialMoney = shallowRef(0)
+  readonly appVersion: Readonly<ShallowRef<string>> = this._appVersion
+  readonly hasNewVersion: Readonly<ShallowRef<boolean>> = this._hasNewVersion
+  readonly locale: Readonly<ShallowRef<AppLocale>> = this._locale
+  readonly tovanToken = this._figure((s) => s.tovanToken)
+  readonly zelkoToken = this._figure((s) => s.zelkoToken)
+  readonly exchangeRate: Readonly<ShallowRef<number>> = this._exchangeRate
+  readonly userInfo = this._figure((s) => s.userInfo)
+  readonly money = this._figure((s) => s.money)
+  readonly specialMoney = this._figure((s) => s.specialMoney)
   /** Machines on which the user holds a win. */
-  readonly winMachineIds = shallowReactive(new Set<number>())
+  readonly winMachineIds: ReadonlySet<number> = new SessionSetView(() => this._session.value.winMachineIds)
   /** Last known live state by machine id; entries are replaced whole. */
-  readonly machineStates = shallowReactive(new Map<number, MachineState>())
+  readonly machineStates: ReadonlyMap<number, MachineState> = new SessionMapView(() => this._session.value.machineStates)
   /** Last pushed play money by machine id. */
-  readonly userPlayChanges = shallowReactive(new Map<number, UserPlayMoneyChange>())
-  readonly notices = shallowRef<readonly PlatformNoticeResp[]>([])
-  readonly jackpots = shallowRef<readonly JackpotResp[]>([])
-  readonly chatCollapsed = shallowRef(true)
-  /** The chat history, oldest first, at most 999. */
-  readonly chatMessages = shallowRef<readonly ChatMessageData[]>([])
+  readonly userPlayChanges: ReadonlyMap<number, UserPlayMoneyChange> = new SessionMapView(
+    () => this._session.value.userPlayChanges,
+  )
+  readonly notices: Readonly<ShallowRef<readonly PlatformNoticeResp[]>> = this._notices
+  readonly jackpots = this._figure((s) => s.jackpots)
+  readonly chatCollapsed: Readonly<ShallowRef<boolean>> = this._chatCollapsed
+  /** The chat history, oldest first. */
+  readonly chatMessages = this._figure((s) => s.chatMessages)
   /** The history's system messages, newest first. */
-  readonly systemChatMessages = shallowRef<readonly ChatMessageData[]>([])
+  readonly systemChatMessages = this._figure((s) => s.systemChatMessages)
   /** The history's other messages, newest first. */
-  readonly userChatMessages = shallowRef<readonly ChatMessageData[]>([])
-  readonly popMessages = shallowRef<readonly PopMessage[]>([])
-  readonly favoriteMachineIds = shallowRef<readonly number[]>([])
-  readonly ranks = shallowRef<readonly RankResp[]>([])
-  readonly configs = shallowRef<readonly ConfigResp[]>([])
-  readonly menus = shallowRef<readonly MenuResp[]>([])
+  readonly userChatMessages = this._figure((s) => s.userChatMessages)
+  readonly popMessages = this._figure((s) => s.popMessages)
+  readonly favoriteMachineIds = this._figure((s) => s.favoriteMachineIds)
+  readonly ranks = this._figure((s) => s.ranks)
+  readonly configs: Readonly<ShallowRef<readonly ConfigResp[]>> = this._configs
+  readonly menus = this._figure((s) => s.menus)
   /** Unread messages plus unread notices. */
-  readonly unreadCount = shallowRef(0)
+  readonly unreadCount = this._figure((s) => s.unreadCount)
   /** A CSS colour "#RRGGBB" that cycles through the hues. */
   readonly rainbowColor = shallowRef('#FFFFFF')
   readonly languages = appLanguages
@@ -124,6 +144,8 @@ export class AppService {
     this.appInfo = deps.appInfo ?? locate(AppInfo)
     this.deviceLocale = deps.deviceLocale ?? locate(DeviceLocale)
     this._deps = deps
+    // its read names are refs: a reactive wrapper would unwrap them
+    markRaw(this)
   }
 
   /** True exactly when there is an application-server token. */
@@ -157,83 +179,86 @@ export class AppService {
       (l) => l.languageCode === locale.languageCode && l.countryCode === locale.countryCode,
     )
     // a new object even for the same pair, so that the watcher stores it
-    this.locale.value = offered ? appLocale(locale.languageCode, locale.countryCode) : appLocale('ja', 'JP')
+    this._locale.value = offered ? appLocale(locale.languageCode, locale.countryCode) : appLocale('ja', 'JP')
     setLocale(this.language)
   }
 
   setUserInfo(userInfo: UserInfoResp): void {
-    this.userInfo.value = userInfo
+    this._session.value.userInfo.value = userInfo
   }
 
   setUserMoney(userMoney: UserMoneyResp): void {
-    this.money.value = userMoney.money ?? 0
-    this.specialMoney.value = userMoney.specialMoney ?? 0
+    const session = this._session.value
+    session.money.value = userMoney.money ?? 0
+    session.specialMoney.value = userMoney.specialMoney ?? 0
   }
 
   /** Both balances, as the real-time server pushes them. */
   userMoneyChange(money: number, specialMoney: number): void {
-    this.money.value = money
-    this.specialMoney.value = specialMoney
+    const session = this._session.value
+    session.money.value = money
+    session.specialMoney.value = specialMoney
   }
 
   userPlayChange(machineId: number, change: UserPlayMoneyChange): void {
-    this.userPlayChanges.set(machineId, change)
+    this._session.value.userPlayChanges.set(machineId, change)
   }
 
   machineStateChange(machineId: number, state: MachineState): void {
-    this.machineStates.set(machineId, state)
+    this._session.value.machineStates.set(machineId, state)
   }
 
   setExchangeRate(rate: number): void {
-    this.exchangeRate.value = rate
+    this._exchangeRate.value = rate
   }
 
   /** The application-server token of a login ("" signs out only through `logOut`). */
   setZelkoToken(token: string): void {
-    this.zelkoToken.value = token
+    this._session.value.zelkoToken.value = token
   }
 
   /** The machine-control token of the machine-control login. */
   setTovanToken(token: string): void {
-    this.tovanToken.value = token
+    this._session.value.tovanToken.value = token
   }
 
   /** Marks a machine on which the user holds a win, or takes the mark away. */
   setWinMachine(machineId: number, win: boolean): void {
-    if (win) this.winMachineIds.add(machineId)
-    else this.winMachineIds.delete(machineId)
+    const marks = this._session.value.winMachineIds
+    if (win) marks.add(machineId)
+    else marks.delete(machineId)
   }
 
   setFavoriteMachineIds(ids: readonly number[]): void {
-    this.favoriteMachineIds.value = ids
+    this._session.value.favoriteMachineIds.value = ids
   }
 
   setRanks(ranks: readonly RankResp[]): void {
-    this.ranks.value = ranks
+    this._session.value.ranks.value = ranks
   }
 
   setJackpots(jackpots: readonly JackpotResp[]): void {
-    this.jackpots.value = jackpots
+    this._session.value.jackpots.value = jackpots
   }
 
   setNotices(notices: readonly PlatformNoticeResp[]): void {
-    this.notices.value = notices
+    this._notices.value = notices
   }
 
   setMenus(menus: readonly MenuResp[]): void {
-    this.menus.value = menus
+    this._session.value.menus.value = menus
   }
 
   setConfigs(configs: readonly ConfigResp[]): void {
-    this.configs.value = configs
+    this._configs.value = configs
   }
 
   setHasNewVersion(hasNewVersion: boolean): void {
-    this.hasNewVersion.value = hasNewVersion
+    this._hasNewVersion.value = hasNewVersion
   }
 
   setChatCollapsed(collapsed: boolean): void {
-    this.chatCollapsed.value = collapsed
+    this._chatCollapsed.value = collapsed
   }
 
   /**
@@ -241,24 +266,8 @@ export class AppService {
    * and configuration. Closing the socket and going back to the start is the caller's.
    */
   logOut(): void {
-    this.tovanToken.value = ''
-    this.zelkoToken.value = ''
-    this.setUserInfo(emptyUserInfo())
-    this.money.value = 0
-    this.specialMoney.value = 0
-    this.jackpots.value = []
-    this.winMachineIds.clear()
-    this.machineStates.clear()
-    this.userPlayChanges.clear()
-    this.chatMessages.value = []
-    this.systemChatMessages.value = []
-    this.userChatMessages.value = []
-    this.popMessages.value = []
-    this.menus.value = []
-    this.ranks.value = []
-    this.favoriteMachineIds.value = []
-    this.chatCollapsed.value = false
-    this.unreadCount.value = 0
+    this._session.value = new UserSession()
+    this._chatCollapsed.value = false
   }
 
   // --- chat history and pop-ups
@@ -266,9 +275,10 @@ export class AppService {
   /** Replaces the history (as loaded when the socket opens). */
   initChatMessage(history: readonly ChatMessageData[]): void {
     const views = chatViews(history)
-    this.chatMessages.value = views.chatMessages
-    this.systemChatMessages.value = views.systemChatMessages
-    this.userChatMessages.value = views.userChatMessages
+    const session = this._session.value
+    session.chatMessages.value = views.chatMessages
+    session.systemChatMessages.value = views.systemChatMessages
+    session.userChatMessages.value = views.userChatMessages
   }
 
   /**
@@ -277,25 +287,27 @@ export class AppService {
    */
   addChatMessage(message: ChatMessageData): void {
     const system = isSystemMessage(message)
-    const history = appendChat(this.chatMessages.value, message)
-    const trimmed = history.length <= this.chatMessages.value.length
-    this.chatMessages.value = history
+    const session = this._session.value
+    const history = appendChat(session.chatMessages.value, message)
+    const trimmed = history.length <= session.chatMessages.value.length
+    session.chatMessages.value = history
     // dropping the oldest can take a message out of the other view too
-    if (system || trimmed) this.systemChatMessages.value = systemView(history)
-    if (!system || trimmed) this.userChatMessages.value = userView(history)
+    if (system || trimmed) session.systemChatMessages.value = systemView(history)
+    if (!system || trimmed) session.userChatMessages.value = userView(history)
     if (!system) return
     const text = message.message
     if (text === null || text === '') throw new TypeError('ChatMessageData.message: a system message without text')
-    this.popMessages.value = [...this.popMessages.value, PopMessage.queued(text)]
+    session.popMessages.value = [...session.popMessages.value, PopMessage.queued(text)]
   }
 
   clearPopMessage(): void {
-    this.popMessages.value = []
+    this._session.value.popMessages.value = []
   }
 
   /** Takes one pop-up out of the queue, once it has been shown. */
   removePopMessage(message: PopMessage): void {
-    this.popMessages.value = this.popMessages.value.filter((queued) => queued !== message)
+    const queue = this._session.value.popMessages
+    queue.value = queue.value.filter((queued) => queued !== message)
   }
 
   // --- dialogs the app-wide state opens
@@ -323,18 +335,20 @@ export class AppService {
     if (at >= 0) {
       const read = copyRecord(notices[at]!)
       read.noticeReadId = noticeId
-      this.notices.value = notices.map((notice, i) => (i === at ? read : notice))
+      this._notices.value = notices.map((notice, i) => (i === at ? read : notice))
     }
     await this.fetchUnreadCount()
   }
 
   /** Unread messages plus unread notices; a failure keeps the old count and is not passed on. */
   async fetchUnreadCount(): Promise<void> {
+    // a count that arrives after a logout is the old user's: it goes to the old session
+    const session = this._session.value
     try {
       const api = this._mailbox
       const messages = await api.messageUnreadCount()
       const notices = await api.noticeUnreadCount()
-      this.unreadCount.value = messages + notices
+      session.unreadCount.value = messages + notices
     } catch (e: unknown) {
       console.warn('AppService: the unread count could not be fetched', e)
     }
@@ -384,18 +398,28 @@ export class AppService {
   /** Reloads the user record and the balances, when logged in. */
   async reLoadUserInfo(): Promise<void> {
     if (!this.isLoggedIn) return
+    const session = this._session.value
     const api = this._deps.userRecords ?? locate(UserRecords)
     const info = await api.queryUserInfo()
     if (info === null) throw new TypeError('the user record is missing from the answer')
-    this.setUserInfo(info)
+    // answers that arrive after a logout are the old user's: they go to the old session
+    session.userInfo.value = info
     const money = await api.queryUserMoney()
-    if (money !== null) this.setUserMoney(money)
+    if (money !== null) {
+      session.money.value = money.money ?? 0
+      session.specialMoney.value = money.specialMoney ?? 0
+    }
   }
 
   /** Stops the watchers and the colour cycle (tests; the app keeps the service for the whole run). */
   dispose(): void {
     this._scope.stop()
     this._timers.dispose()
+  }
+
+  /** The read name of a session figure: it follows the current session and cannot be written. */
+  private _figure<T>(pick: (session: UserSession) => ShallowRef<T>): Readonly<Ref<T>> {
+    return computed(() => pick(this._session.value).value)
   }
 
   private get _mailbox(): MailboxCounts {
@@ -410,7 +434,7 @@ export class AppService {
     await this.storage.open()
     this._startWatchers()
     const tokens = this._restoreTokens()
-    this.exchangeRate.value = this.storage.getNumber(storedKeys.exchangeRate) ?? 1.0
+    this._exchangeRate.value = this.storage.getNumber(storedKeys.exchangeRate) ?? 1.0
     await this._restoreLanguage()
     void this._readAppVersion()
     this._timers.every(colourCycleMs, () => this._nextColour())
@@ -435,7 +459,7 @@ export class AppService {
         (rate) => this._store(storedKeys.exchangeRate, this.storage.setNumber(storedKeys.exchangeRate, rate)),
         { flush: 'sync' },
       )
-      watch(this.winMachineIds, () => this._onWinMachinesChanged(), { flush: 'sync' })
+      watch(() => this._session.value.winMachineIds.size, (size) => this._onWinMachinesChanged(size), { flush: 'sync' })
     })
   }
 
@@ -454,7 +478,8 @@ export class AppService {
 
   /** Moves a token left in the plain store by an earlier version to the secure store, then reads it. */
   private async _restoreToken(key: TokenKey): Promise<void> {
-    const field = key === storedKeys.tovanToken ? this.tovanToken : this.zelkoToken
+    const session = this._session.value
+    const field = key === storedKeys.tovanToken ? session.tovanToken : session.zelkoToken
     const plain = this.storage.getString(key)
     if (plain !== null) {
       try {
@@ -503,7 +528,7 @@ export class AppService {
   private async _readAppVersion(): Promise<void> {
     try {
       const version = await this.appInfo.getVersion()
-      if (version !== '') this.appVersion.value = version
+      if (version !== '') this._appVersion.value = version
     } catch (e: unknown) {
       console.warn('AppService: no installed app version; keeping 1.0.0', e)
     }
@@ -514,8 +539,7 @@ export class AppService {
     this.rainbowColor.value = hueColour(this.hue.value)
   }
 
-  private _onWinMachinesChanged(): void {
-    const size = this.winMachineIds.size
+  private _onWinMachinesChanged(size: number): void {
     if (size > this._lastWinCount) {
       this.vibration
         .vibrate(winVibrationMs, winVibrationAmplitude)
@@ -525,6 +549,3 @@ export class AppService {
   }
 }
 
-function emptyUserInfo(): UserInfoResp {
-  return UserInfoResp.fromJson({})
-}

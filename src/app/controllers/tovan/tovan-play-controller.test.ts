@@ -84,6 +84,9 @@ async function start(setup: Setup = {}) {
       return loggedIn
     },
     popMessages: shallowRef<readonly PopMessage[]>([PopMessage.queued('old')]),
+    clearPopMessage(): void {
+      app.popMessages.value = []
+    },
     storage,
     language: 'ja-JP',
   }

@@ -31,7 +31,7 @@ export type BitType = 'LC' | 'HD' | 'SD'
 
 /** What the play page uses of the app; every member defaults to the long-lived service or adapter. */
 export interface TovanPlayDeps {
-  app?: Pick<AppService, 'userInfo' | 'isLoggedIn' | 'popMessages' | 'storage' | 'language'>
+  app?: Pick<AppService, 'userInfo' | 'isLoggedIn' | 'clearPopMessage' | 'storage' | 'language'>
   api?: Pick<
     TovanApiService,
     | 'webRtc'
@@ -164,7 +164,7 @@ export class TovanPlayController extends Controller {
     this.actionItem.value = actionItem
     this.machine = machine
     this._bitType = typeof args.bitType === 'string' && args.bitType !== '' ? args.bitType : 'SD'
-    this._app.popMessages.value = []
+    this._app.clearPopMessage()
     void this.openMachine()
     this._slotTimer = this.every(pollMs, () => void this._timerCallback())
     void this._initData()

@@ -92,7 +92,7 @@ describe('the splash sequence', () => {
   })
 
   it('logged in: the machine-control login comes between them', async () => {
-    app.zelkoToken.value = 'stored-login'
+    app.setZelkoToken('stored-login')
     expect(await start()).toEqual(['platform', 'loginTovan', 'configList'])
   })
 
@@ -102,7 +102,7 @@ describe('the splash sequence', () => {
     [
       'the machine-control login fails',
       () => {
-        app.zelkoToken.value = 'expired'
+        app.setZelkoToken('expired')
         api.login = new Error('Service Waring')
       },
       ['platform', 'loginTovan'],

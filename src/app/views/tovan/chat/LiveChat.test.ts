@@ -56,7 +56,7 @@ beforeEach(() => {
   )
   register(ZelkoApiService, { viewMachineDialog } as unknown as ZelkoApiService)
   register(MessageService, { warning } as unknown as MessageService)
-  app.chatCollapsed.value = false
+  app.setChatCollapsed(false)
   app.setUserInfo(UserInfoResp.fromJson(parseJsonObject('{"userId":10001,"userName":"demo"}')))
   app.initChatMessage([
     message('{"messageType":"CHAT","nickName":"Aki","message":"hello"}'),
@@ -89,7 +89,7 @@ describe('LiveChat', () => {
     const wrapper = await mountChat()
     expect(wrapper.find('[data-testid="chat-tab-machine"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="follow-count-chip"]').exists()).toBe(false)
-    app.chatCollapsed.value = true
+    app.setChatCollapsed(true)
     await flushPromises()
     expect(wrapper.get('[data-testid="chat-open"]').text()).toContain('2')
   })

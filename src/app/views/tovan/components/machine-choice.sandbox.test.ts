@@ -26,7 +26,7 @@ beforeEach(async () => {
   t = setUpApp()
   zelko = new ZelkoApiService({ origin: sandbox.url })
   const login = await zelko.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
-  t.app.zelkoToken.value = login?.token ?? ''
+  t.app.setZelkoToken(login?.token ?? '')
   await zelko.loginTovan()
   machines = await allMachines(zelko)
   api = new TovanApiService({ origin: sandbox.url, aesKey: readHallSettings().aesKeyHex })

@@ -54,7 +54,7 @@ export class HomeController extends GameRefreshController {
   }
 
   closeNotice(): void {
-    this.appService.notices.value = []
+    this.appService.setNotices([])
   }
 
   onNoticeTap(notice: PlatformNoticeResp): void {
@@ -82,7 +82,7 @@ export class HomeController extends GameRefreshController {
     try {
       const notices = await this.zelkoApiService.queryPlayerNotice()
       if (notices === null || notices.length === 0) return
-      app.notices.value = notices
+      app.setNotices(notices)
       const first = notices[0]
       if (app.isLoggedIn && first !== undefined && first.noticeReadId === null) void app.showNoticeDialog(first)
     } catch {
@@ -95,7 +95,7 @@ export class HomeController extends GameRefreshController {
     try {
       const menus = await this.zelkoApiService.queryTovanMenus()
       if (menus === null || menus.length === 0) return
-      app.menus.value = menus.filter((m) => m.menuType === 'APP')
+      app.setMenus(menus.filter((m) => m.menuType === 'APP'))
       for (const menu of app.menus.value) {
         if (menu.menuPosition === 'group' && menu.menuId !== null) void this._getGamesByLabelId(menu.labelIds, menu.menuId)
       }

@@ -57,7 +57,7 @@ afterEach(() => {
 
 /** Opens the dialog as its openers do; the answer comes wrapped, so that awaiting the open does not await the answer. */
 async function open<T>(component: Component, props: Record<string, unknown> = {}): Promise<{ result: Promise<T | undefined> }> {
-  const result = nav.openDialog<T>(component, props)
+  const result = nav.openDialog<Component, T>(component, props)
   await flushPromises()
   return { result }
 }

@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/framework/i18n'
 import type { ActionItem } from '@/app/models/tovan/action-item'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
@@ -10,8 +11,8 @@ export type VideoQuality = 'LC' | 'HD' | 'SD'
 export type MachineOptionAnswer = VideoQuality | 'exit'
 
 export interface QualityOption {
-  readonly titleKey: string
-  readonly descriptionKey: string
+  readonly titleKey: TranslationKey
+  readonly descriptionKey: TranslationKey
   readonly answer: VideoQuality
 }
 

@@ -11,5 +11,5 @@ export function pushRoute<T = unknown>(path: string, args: Record<string, unknow
     console.warn(`lobby: there is no screen for "${path}" yet; the tap is ignored`)
     return Promise.resolve(undefined)
   }
-  return navigator.push<T>(path, args)
+  return navigator.push<string, T>(path, args)
 }

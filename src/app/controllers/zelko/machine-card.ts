@@ -1,3 +1,4 @@
+import type { TranslationKey } from '@/framework/i18n'
 import type { ActionItem } from '@/app/models/tovan/action-item'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
@@ -5,7 +6,7 @@ import type { MachineState } from '@/app/models/zelko/machine-state'
 /** The status badge of a machine card. */
 export type MachineBadge = 'playing' | 'following' | 'occupied' | 'free'
 
-export const machineBadgeLook: Readonly<Record<MachineBadge, { readonly key: string; readonly color: string; readonly filled: boolean }>> = {
+export const machineBadgeLook: Readonly<Record<MachineBadge, { readonly key: TranslationKey; readonly color: string; readonly filled: boolean }>> = {
   playing: { key: '游戏中', color: '#689F38', filled: true },
   following: { key: '跟单中', color: '#04F0F8', filled: true },
   occupied: { key: '占用', color: '#F54C02', filled: true },

@@ -1,8 +1,9 @@
+import type { TranslationKey } from '@/framework/i18n'
 import { formatMachineRate, formatMachineType } from '@/app/utils/game-formatter'
 
 /** One labelled figure of a game: the label is a translation key. */
 export interface GameFigure {
-  readonly label: string
+  readonly label: TranslationKey
   readonly value: string
 }
 
@@ -66,7 +67,7 @@ export function betFigures(game: GameFigureSource, rate: number, where: 'card' |
   const fixed = (n: number): string => n.toFixed(2)
   switch (game.gameType) {
     case 'slot': {
-      const figures = [
+      const figures: GameFigure[] = [
         { label: '每枚', value: fixed(odds * rate) },
         { label: '得点', value: fixed(odds * costRate * rate) },
       ]

@@ -13,7 +13,7 @@ export const machineStatePollMs = 2_000
 export function seedMachineStates(app: AppService, machines: readonly MachineResp[]): void {
   for (const machine of machines) {
     const state = seedMachineState(machine)
-    if (state !== null && machine.machineId !== null) app.machineStates.set(machine.machineId, state)
+    if (state !== null && machine.machineId !== null) app.machineStateChange(machine.machineId, state)
   }
 }
 

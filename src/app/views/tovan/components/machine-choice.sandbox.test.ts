@@ -8,9 +8,11 @@ import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { readHallSettings } from '../../../../../sandbox/settings'
 import { allMachines, barTexts, setUpApp, type TestApp, useSandbox } from '../../../../../tests/contract/helpers'
-import { cancelFollowing, watchMachine, type WatchFlowDeps } from './machine-choice'
+import { autoPlayRounds, followRates, followRounds } from './console-options'
+import { cancelFollowing, qualityOptions, watchMachine, type WatchFlowDeps } from './machine-choice'
 
-// The watch and follow-cancel flows of the machine choice dialogs, against the sandbox hall.
+// The watch and follow-cancel flows of the machine choice dialogs, and the commands every answer of
+// the choice and console dialogs leads to, against the sandbox hall.
 const { sandbox, hall } = useSandbox()
 let t: TestApp
 let zelko: ZelkoApiService
@@ -103,3 +105,48 @@ function unknownMachine(): MachineResp {
   copy.machineId = 99999
   return copy
 }
+
+describe('every dialog answer leads to a command the hall accepts', () => {
+  it('each video quality takes a free machine and starts its video', async () => {
+    for (const { answer } of qualityOptions) {
+      await api.actionMachine(1011)
+      await expect(api.webRtc(1011, 'start', answer)).resolves.toMatchObject({ status: true })
+      await api.removeMachine(1011)
+    }
+    expect(barTexts()).toEqual([])
+  })
+
+  it('"exit" and the remove confirmation release the user\'s machine', async () => {
+    await expect(api.removeMachine(1013)).resolves.toBe(true)
+    expect(await sent()).toEqual(['/game/remove/machine {"id":1013}'])
+  })
+
+  it.each(autoPlayRounds.map((r) => [r.key, r.afterWin] as const))('auto play %i (after win %s) on a slot and a ball machine', async (autoNum, isWin) => {
+    await api.slotStartAuto(1013, autoNum, isWin)
+    await api.crvStartAuto(2013, autoNum, isWin, 'crv2')
+    expect(barTexts()).toEqual([])
+    const bodies = (await hall.requests()).map((r) => r.body)
+    expect(bodies.every((b) => b.includes(`"isWin":${isWin},"autoNum":${autoNum}`))).toBe(true)
+  })
+
+  it('every follow round and rate', async () => {
+    for (const round of followRounds) {
+      for (const rate of followRates) {
+        await api.startFollow(1012, round.key, rate)
+      }
+    }
+    expect(barTexts()).toEqual([])
+    expect((await sent()).slice(0, 2)).toEqual([
+      '/game/machine/follow {"id":1012,"limitRound":50,"followRate":0.25}',
+      '/game/machine/follow {"id":1012,"limitRound":50,"followRate":0.5}',
+    ])
+    expect((await sent())[2]).toBe('/game/machine/follow {"id":1012,"limitRound":50,"followRate":1.0}')
+  })
+
+  it('each keep-time option of the hall', async () => {
+    const options = await api.getSaveTimeList()
+    expect(options.length).toBeGreaterThan(0)
+    for (const option of options) await api.addSaveTime(option.id ?? -1, 1013)
+    expect(barTexts()).toEqual([])
+  })
+})

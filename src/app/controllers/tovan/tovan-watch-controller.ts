@@ -21,7 +21,8 @@ import { gatewayUrl } from './gateway-url'
 import { LiveChatRoom, type ChatLink } from './live-chat-room'
 import { ScreenHold, ScreenHolds } from './screen-holds'
 import { VideoReveal, type VideoState } from './video-reveal'
-import { navigatorWatchDialogs, type WatchDialogs } from './watch-dialogs'
+import { defaultWatchDialogs } from './play-dialog-components'
+import type { WatchDialogs } from './watch-dialogs'
 
 /** What the watch page uses of the app; every member defaults to the long-lived service or adapter. */
 export interface TovanWatchDeps {
@@ -263,7 +264,7 @@ export class TovanWatchController extends Controller {
   }
 
   private _dialogs(): WatchDialogs {
-    return this._deps.dialogs ?? navigatorWatchDialogs(locate(Navigator), {})
+    return this._deps.dialogs ?? defaultWatchDialogs(locate(Navigator))
   }
 
   private _navigator(): NonNullable<TovanWatchDeps['navigator']> {

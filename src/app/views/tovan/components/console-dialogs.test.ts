@@ -7,6 +7,7 @@ import { parseJsonObject } from '@/app/utils/json-codec'
 import type { Navigator } from '@/framework/navigator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
 import { registerApp } from '../../panel-test-support'
+import { defaultPlayDialogs, defaultWatchDialogs } from '@/app/controllers/tovan/play-dialog-components'
 import AutoPlayDialog from './AutoPlayDialog.vue'
 import { isPresetActive, keepTimePrice, rateLabel, roundLabel, autoPlayRounds, followRounds, volumePercent } from './console-options'
 import FollowDialog from './FollowDialog.vue'
@@ -28,7 +29,7 @@ afterEach(() => {
 })
 
 async function open<T>(component: Component, props: Record<string, unknown> = {}): Promise<{ result: Promise<T | undefined> }> {
-  const result = nav.openDialog<T>(component, props)
+  const result = nav.openDialog<Component, T>(component, props)
   await flushPromises()
   return { result }
 }
@@ -193,5 +194,41 @@ describe('VolumeControlDialog', () => {
   it('compares the quick buttons in whole percent', () => {
     // 0.3 - 0.25 is 0.04999999999999999 in floating point; 0.3 and 0.2 both lie 5 percent away
     expect([isPresetActive(0.3, 0.25), isPresetActive(0.2, 0.25), isPresetActive(0.31, 0.25)]).toEqual([true, true, false])
+  })
+})
+
+describe('the consoles open these dialogs', () => {
+  it('auto play, keep time and remove answer the play page in its shapes', async () => {
+    const dialogs = defaultPlayDialogs(nav)
+    const auto = dialogs.autoPlay()
+    await flushPromises()
+    all('.auto-option')[3]!.click()
+    await expect(auto).resolves.toEqual({ autoNum: 129, isWin: true })
+    const keep = dialogs.keepTime(app, [keepOption('{"id":4,"time":30,"cost":5,"type":"m"}')])
+    await flushPromises()
+    all('.keep-tile')[0]!.click()
+    await expect(keep).resolves.toBe(4)
+    const remove = dialogs.removeMachine()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.remove-button--confirm')!.click()
+    await expect(remove).resolves.toBe(true)
+  })
+
+  it('the watch page\'s follow and volume dialogs', async () => {
+    const dialogs = defaultWatchDialogs(nav)
+    const follow = dialogs.follow()
+    await flushPromises()
+    all('.follow-round')[1]!.click()
+    all('.follow-rate')[6]!.click()
+    await flushPromises()
+    document.querySelector<HTMLElement>('.follow-confirm')!.click()
+    await expect(follow).resolves.toEqual({ round: 100, rate: 16 })
+    const onChanged = vi.fn()
+    const volume = dialogs.volume(0.5, onChanged)
+    await flushPromises()
+    all('.volume__preset')[0]!.click()
+    expect(onChanged).toHaveBeenCalledWith(0)
+    tapOutside()
+    await expect(volume).resolves.toBeUndefined()
   })
 })

@@ -23,6 +23,9 @@ import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { isNativePlatform, registerPlatformAdapters } from '@/platform/platform'
+import { CapacitorSignIn } from '@/platform/sign-in/capacitor-sign-in'
+import { SignIn } from '@/platform/sign-in/sign-in'
+import { WebSignIn } from '@/platform/sign-in/web-sign-in'
 import { CapacitorStoreBilling } from '@/platform/store-billing/capacitor-store-billing'
 import { StoreBilling } from '@/platform/store-billing/store-billing'
 import { WebStoreBilling } from '@/platform/store-billing/web-store-billing'
@@ -43,6 +46,7 @@ async function step(what: string, run: () => Promise<unknown>): Promise<void> {
 async function main(): Promise<void> {
   const platform = registerPlatformAdapters()
   register(StoreBilling, isNativePlatform() ? new CapacitorStoreBilling() : new WebStoreBilling(), forTheRun)
+  register(SignIn, isNativePlatform() ? new CapacitorSignIn() : new WebSignIn(window.sessionStorage), forTheRun)
 
   void step('transparent status bar', () => platform.systemBars.setTransparentStatusBar())
   await step('system bars', () => platform.systemBars.showStatusBarOnly())

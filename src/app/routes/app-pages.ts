@@ -1,4 +1,5 @@
 import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controller'
+import { LoginController } from '@/app/controllers/zelko/login-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-controller'
 import { HomeController } from '@/app/controllers/zelko/home-controller'
@@ -58,6 +59,11 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/tovan/play/:machineId',
       component: () => import('@/app/views/tovan/TovanPlayView.vue'),
       binding: (ctx) => void ctx.put(TovanPlayController, { tag: ctx.params.machineId }),
+    },
+    {
+      name: '/login',
+      component: () => import('@/app/views/zelko/login/LoginView.vue'),
+      binding: (ctx) => void ctx.put(LoginController),
     },
   ] satisfies (RouteDef & { name: keyof AppRouteArgs })[])
 }

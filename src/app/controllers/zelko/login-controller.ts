@@ -1,0 +1,164 @@
+import { shallowRef } from 'vue'
+import { config } from '@/app/config'
+import type { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
+import { AppService } from '@/app/services/app-service'
+import { AppsFlyerService } from '@/app/services/apps-flyer-service'
+import { MessageService } from '@/app/services/message-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { Controller, ControllerError } from '@/framework/controller'
+import { tr } from '@/framework/i18n'
+import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
+import { loading } from '@/framework/overlay'
+import type { GoogleSignInClient } from '@/platform/sign-in/sign-in'
+import { SignIn } from '@/platform/sign-in/sign-in'
+import { openAccountDialog } from './account-dialogs'
+import { SignInFailure } from './report-failure'
+
+/** The scopes of the Google sign-in: the user's e-mail address and basic profile. */
+export const googleScopes: readonly string[] = Object.freeze([
+  'https://www.googleapis.com/auth/userinfo.email',
+  'https://www.googleapis.com/auth/userinfo.profile',
+])
+
+/** What the login screen's controller uses; each defaults to the one in the locator. */
+export interface LoginControllerDeps {
+  readonly app?: Pick<AppService, 'zelkoToken'>
+  readonly api?: Pick<ZelkoApiService, 'login' | 'login3' | 'loginTovan'>
+  readonly appsFlyer?: Pick<AppsFlyerService, 'logLogin'>
+  readonly messages?: Pick<MessageService, 'info' | 'warning'>
+  readonly signIn?: SignIn
+  readonly navigator?: Pick<Navigator, 'match' | 'push' | 'replaceAll'>
+  /** @default config.googleClientId */
+  readonly googleClientId?: string
+}
+
+/**
+ * The login screen: password or Google login, then the machine-control login chain and the home
+ * shell. One login runs at a time: a second tap while one runs starts nothing.
+ */
+export class LoginController extends Controller {
+  readonly account = shallowRef('')
+  readonly password = shallowRef('')
+  /** A login is under way (from the tap until the overlay closes). */
+  readonly busy = shallowRef(false)
+
+  private readonly _app: NonNullable<LoginControllerDeps['app']>
+  private readonly _api: NonNullable<LoginControllerDeps['api']>
+  private readonly _appsFlyer: NonNullable<LoginControllerDeps['appsFlyer']>
+  private readonly _messages: NonNullable<LoginControllerDeps['messages']>
+  private readonly _signIn: SignIn
+  private readonly _navigator: NonNullable<LoginControllerDeps['navigator']>
+  private readonly _googleClientId: string
+  private _googleSignIn: GoogleSignInClient | undefined
+
+  constructor(deps: LoginControllerDeps = {}) {
+    super()
+    this._app = deps.app ?? locate(AppService)
+    this._api = deps.api ?? locate(ZelkoApiService)
+    this._appsFlyer = deps.appsFlyer ?? locate(AppsFlyerService)
+    this._messages = deps.messages ?? locate(MessageService)
+    this._signIn = deps.signIn ?? locate(SignIn)
+    this._navigator = deps.navigator ?? locate(Navigator)
+    this._googleClientId = deps.googleClientId ?? config.googleClientId
+  }
+
+  /** The Google sign-in client; it exists once the controller has started. */
+  get googleSignIn(): GoogleSignInClient {
+    if (this._googleSignIn === undefined) throw new ControllerError('LoginController.googleSignIn is read before onInit')
+    return this._googleSignIn
+  }
+
+  protected override onInit(): void {
+    this._googleSignIn = this._signIn.google({ clientId: this._googleClientId, scopes: googleScopes })
+  }
+
+  /**
+   * The password login. The trimmed account is tested first, then the trimmed password; the first
+   * that is empty is named and nothing is sent. A failure propagates once the overlay is down (a
+   * server's refusal has been shown by the client).
+   */
+  async login(): Promise<void> {
+    if (this.busy.value) return
+    const account = this.account.value.trim()
+    const password = this.password.value.trim()
+    if (account === '') return this._messages.info(tr('请输入邮箱地址'))
+    if (password === '') return this._messages.info(tr('请输入密码'))
+    await this._exclusive(async () => {
+      loading.show()
+      try {
+        await this._login(await this._api.login(account, password))
+      } finally {
+        loading.dismiss()
+      }
+    })
+  }
+
+  /** The Google login: a cancelled chooser or an account without tokens ends it without a message. */
+  async googleLoginIn(): Promise<void> {
+    if (this.busy.value) return
+    await this._exclusive(async () => {
+      let authentication
+      try {
+        const account = await this.googleSignIn.signIn()
+        if (account === null) return
+        authentication = await account.authentication()
+      } catch (e: unknown) {
+        throw new SignInFailure('Google', { cause: e })
+      }
+      if (authentication === null) return
+      loading.show()
+      try {
+        await this._login(await this._api.login3(authentication.idToken ?? ''))
+      } finally {
+        loading.dismiss()
+      }
+    })
+  }
+
+  showLanguageSelectionDialog(): Promise<unknown> {
+    return openAccountDialog('language')
+  }
+
+  /** Opens the registration. */
+  toRegister(): void {
+    this._open('/register')
+  }
+
+  /** Opens the password reset. */
+  toForgetPassword(): void {
+    this._open('/forget_password')
+  }
+
+  /** The common tail of both logins: the token, the machine-control chain, the home shell, the event. */
+  private async _login(answer: UserSuccessLogin | null): Promise<void> {
+    const token = answer?.token ?? null
+    if (token === null || token === '') {
+      // the server accepted but sent no login: say so rather than leave the user waiting
+      this._messages.warning(tr('未知错误'))
+      return
+    }
+    this._app.zelkoToken.value = token
+    await this._api.loginTovan()
+    void this._navigator.replaceAll('/index')
+    await this._appsFlyer.logLogin()
+  }
+
+  private async _exclusive(run: () => Promise<void>): Promise<void> {
+    this.busy.value = true
+    try {
+      await run()
+    } finally {
+      this.busy.value = false
+    }
+  }
+
+  private _open(path: string): void {
+    // the registration and reset screens come with their own build; until then the tap is noted
+    if (this._navigator.match(path) === undefined) {
+      console.warn(`LoginController: no screen "${path}" in this build; ignored`)
+      return
+    }
+    void this._navigator.push(path)
+  }
+}

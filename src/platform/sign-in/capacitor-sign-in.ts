@@ -1,0 +1,72 @@
+import { SocialLogin } from '@capgo/capacitor-social-login'
+import {
+  type AppleIdCredential,
+  type AppleScope,
+  type GoogleAccount,
+  type GoogleSignInClient,
+  type GoogleSignInOptions,
+  SignIn,
+} from './sign-in'
+
+const cancelledCode = 'USER_CANCELLED'
+
+function isCancelled(e: unknown): boolean {
+  return typeof e === 'object' && e !== null && 'code' in e && (e as { code: unknown }).code === cancelledCode
+}
+
+/** The phone's Google and Apple sign-in through the social-login plugin. */
+export class CapacitorSignIn extends SignIn {
+  private _googleReady: Promise<void> | undefined
+  private _appleReady: Promise<void> | undefined
+
+  override google(options: GoogleSignInOptions): GoogleSignInClient {
+    const ready = (): Promise<void> => {
+      this._googleReady ??= SocialLogin.initialize({ google: { webClientId: options.clientId, mode: 'online' } })
+      return this._googleReady
+    }
+    return {
+      signIn: async (): Promise<GoogleAccount | null> => {
+        await ready()
+        let answer
+        try {
+          answer = await SocialLogin.login({ provider: 'google', options: { scopes: [...options.scopes] } })
+        } catch (e: unknown) {
+          if (isCancelled(e)) return null
+          throw e
+        }
+        const result = answer.result
+        if (result.responseType !== 'online') return { email: null, authentication: async () => null }
+        return {
+          email: result.profile.email,
+          authentication: async () => ({ idToken: result.idToken, accessToken: result.accessToken?.token ?? null }),
+        }
+      },
+    }
+  }
+
+  override async appleCredential(scopes: readonly AppleScope[]): Promise<AppleIdCredential | null> {
+    try {
+      this._appleReady ??= SocialLogin.initialize({ apple: {} })
+      await this._appleReady
+      const answer = await SocialLogin.login({
+        provider: 'apple',
+        options: { scopes: scopes.map((scope) => (scope === 'fullName' ? 'name' : scope)) },
+      })
+      const result = answer.result
+      return {
+        userIdentifier: result.profile.user,
+        givenName: result.profile.givenName,
+        familyName: result.profile.familyName,
+        authorizationCode: result.authorizationCode ?? null,
+        email: result.profile.email,
+        identityToken: result.idToken,
+        state: null,
+      }
+    } catch (e: unknown) {
+      // cancelled, or no Apple sign-in on this device: the caller just stops
+      if (!isCancelled(e)) console.warn('SignIn: no Apple credential', e instanceof Error ? e.message : e)
+      this._appleReady = undefined
+      return null
+    }
+  }
+}

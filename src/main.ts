@@ -23,6 +23,10 @@ import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { isNativePlatform, registerPlatformAdapters } from '@/platform/platform'
+import { ImagePicker } from '@/platform/image-picker/image-picker'
+import { WebImagePicker } from '@/platform/image-picker/web-image-picker'
+import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
+import { WebUrlLauncher } from '@/platform/url-launcher/web-url-launcher'
 import { CapacitorSignIn } from '@/platform/sign-in/capacitor-sign-in'
 import { SignIn } from '@/platform/sign-in/sign-in'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
@@ -47,6 +51,9 @@ async function main(): Promise<void> {
   const platform = registerPlatformAdapters()
   register(StoreBilling, isNativePlatform() ? new CapacitorStoreBilling() : new WebStoreBilling(), forTheRun)
   register(SignIn, isNativePlatform() ? new CapacitorSignIn() : new WebSignIn(window.sessionStorage), forTheRun)
+  // the phone's web view answers a file input and an external link itself
+  register(ImagePicker, new WebImagePicker(), forTheRun)
+  register(UrlLauncher, new WebUrlLauncher(), forTheRun)
 
   void step('transparent status bar', () => platform.systemBars.setTransparentStatusBar())
   await step('system bars', () => platform.systemBars.showStatusBarOnly())

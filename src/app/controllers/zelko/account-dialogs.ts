@@ -3,7 +3,15 @@ import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 
 /** The account dialogs that the login screen and the member tab open. */
-export type AccountDialog = 'language' | 'nickname' | 'changePassword' | 'emailBinding' | 'deleteAccount' | 'logout'
+export type AccountDialog =
+  | 'language'
+  | 'nickname'
+  | 'changePassword'
+  | 'emailBinding'
+  | 'deleteAccount'
+  | 'logout'
+  /** Crops a picked picture (prop `image`, a `PickedImage`; answers the cropped one). */
+  | 'avatarCrop'
 
 const plugged = new Map<AccountDialog, Component>()
 

@@ -35,5 +35,5 @@ export async function openAccountDialog<T = unknown>(name: AccountDialog, props:
     console.warn(`account dialog "${name}" is not available in this build; ignored`)
     return undefined
   }
-  return locate(Navigator).openDialog<T>(dialog, props)
+  return locate(Navigator).openDialog<Component, T>(dialog, props)
 }

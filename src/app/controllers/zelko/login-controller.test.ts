@@ -40,8 +40,7 @@ function peers() {
     appsFlyer: { logLogin: async () => void log.push('af_login') },
     messages: { info: (text: string) => void log.push(`info ${text}`), warning: (text: string) => void log.push(`warning ${text}`) },
     navigator: {
-      match: () => undefined,
-      push: async () => undefined,
+      push: async (path: string) => void log.push(`push ${path}`),
       replaceAll: async (path: string) => void log.push(`replaceAll ${path}`),
     },
     signIn: new WebSignIn(),
@@ -193,16 +192,9 @@ describe('LoginController Google login', () => {
 })
 
 describe('LoginController links', () => {
-  it('a screen this build does not have is noted on the console, not opened', () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    const push = vi.spyOn(p.deps.navigator, 'push')
+  it('opens the registration and the password reset', () => {
     p.controller.toRegister()
     p.controller.toForgetPassword()
-    expect(push).not.toHaveBeenCalled()
-    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
-      expect.stringContaining('"/register"'),
-      expect.stringContaining('"/forget_password"'),
-    ])
-    warn.mockRestore()
+    expect(p.log).toEqual(['push /register', 'push /forget_password'])
   })
 })

@@ -21,6 +21,12 @@ export const googleScopes: readonly string[] = Object.freeze([
   'https://www.googleapis.com/auth/userinfo.profile',
 ])
 
+/** The routes the login screen goes to. */
+export interface LoginNavigation {
+  push(path: '/register' | '/forget_password'): Promise<unknown>
+  replaceAll(path: '/index'): Promise<unknown>
+}
+
 /** What the login screen's controller uses; each defaults to the one in the locator. */
 export interface LoginControllerDeps {
   readonly app?: Pick<AppService, 'zelkoToken'>
@@ -28,7 +34,7 @@ export interface LoginControllerDeps {
   readonly appsFlyer?: Pick<AppsFlyerService, 'logLogin'>
   readonly messages?: Pick<MessageService, 'info' | 'warning'>
   readonly signIn?: SignIn
-  readonly navigator?: Pick<Navigator, 'match' | 'push' | 'replaceAll'>
+  readonly navigator?: LoginNavigation
   /** @default config.googleClientId */
   readonly googleClientId?: string
 }
@@ -122,12 +128,12 @@ export class LoginController extends Controller {
 
   /** Opens the registration. */
   toRegister(): void {
-    this._open('/register')
+    void this._navigator.push('/register')
   }
 
   /** Opens the password reset. */
   toForgetPassword(): void {
-    this._open('/forget_password')
+    void this._navigator.push('/forget_password')
   }
 
   /** The common tail of both logins: the token, the machine-control chain, the home shell, the event. */
@@ -151,14 +157,5 @@ export class LoginController extends Controller {
     } finally {
       this.busy.value = false
     }
-  }
-
-  private _open(path: string): void {
-    // the registration and reset screens come with their own build; until then the tap is noted
-    if (this._navigator.match(path) === undefined) {
-      console.warn(`LoginController: no screen "${path}" in this build; ignored`)
-      return
-    }
-    void this._navigator.push(path)
   }
 }

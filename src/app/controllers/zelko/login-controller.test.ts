@@ -20,7 +20,7 @@ function peers() {
     if (answer instanceof Error) throw answer
     return UserSuccessLogin.fromJson(parseJsonObject(answer))
   }
-  const app = { zelkoToken: shallowRef('') }
+  const app = { zelkoToken: shallowRef(''), setZelkoToken: (token: string) => void (app.zelkoToken.value = token) }
   const deps = {
     app,
     api: {

@@ -29,7 +29,7 @@ export interface LoginNavigation {
 
 /** What the login screen's controller uses; each defaults to the one in the locator. */
 export interface LoginControllerDeps {
-  readonly app?: Pick<AppService, 'zelkoToken'>
+  readonly app?: Pick<AppService, 'setZelkoToken'>
   readonly api?: Pick<ZelkoApiService, 'login' | 'login3' | 'loginTovan'>
   readonly appsFlyer?: Pick<AppsFlyerService, 'logLogin'>
   readonly messages?: Pick<MessageService, 'info' | 'warning'>
@@ -144,7 +144,7 @@ export class LoginController extends Controller {
       this._messages.warning(tr('未知错误'))
       return
     }
-    this._app.zelkoToken.value = token
+    this._app.setZelkoToken(token)
     await this._api.loginTovan()
     void this._navigator.replaceAll('/index')
     await this._appsFlyer.logLogin()

@@ -9,7 +9,6 @@ test('bad input is named before anything is sent, and a wrong password shows the
   page.on('request', (request) => {
     if (request.url().endsWith('/auth/login/phone')) logins.push(request.postData() ?? '')
   })
-  await page.screenshot({ path: 'test-results/login-screen.png' })
 
   await submitLogin(page, '   ', 'demo1234')
   await expect(page.getByText('Enter your e-mail address', { exact: true }).last()).toBeVisible()
@@ -39,6 +38,8 @@ test('the password is obscured until shown, and what is typed stays as typed bot
     await expect(password).toHaveAttribute('spellcheck', 'false')
   }
   await expect(password).toHaveValue('a"b\'--c')
+  await page.getByPlaceholder('Enter your e-mail address').fill(demoAccount.account)
+  await page.screenshot({ path: 'test-results/login-screen.png' })
 })
 
 test('the demo account logs in: the home shell follows and the member tab opens without the login', async ({ page }) => {

@@ -1,3 +1,5 @@
+import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
 import { shallowReactive, shallowRef } from 'vue'
 import type { AdvertResp } from '@/app/models/zelko/advert-resp'
 import type { GameResp } from '@/app/models/zelko/game-resp'
@@ -6,7 +8,6 @@ import { OpenGameReq } from '@/app/models/zelko/open-game-req'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { loading } from '@/framework/overlay'
 import { GameRefreshController } from './game-refresh-controller'
-import { pushRoute } from './lobby-navigation'
 
 const searchLinkPrefix = '/index?name='
 
@@ -41,16 +42,16 @@ export class HomeController extends GameRefreshController {
 
   toAdUrl(link: string | null): void {
     const action = advertAction(link)
-    if (action.kind === 'search') void pushRoute('/search', { name: action.name })
-    else if (action.kind === 'web') void pushRoute('/web', { url: action.url, title: '' })
+    if (action.kind === 'search') void locate(Navigator).push('/search', { name: action.name })
+    else if (action.kind === 'web') void locate(Navigator).push('/web', { url: action.url, title: '' })
   }
 
   toNavigationPage(menu: MenuResp): void {
-    void pushRoute('/navigation', { menu })
+    void locate(Navigator).push('/navigation', { menu })
   }
 
   toSearchPage(): void {
-    void pushRoute('/search')
+    void locate(Navigator).push('/search')
   }
 
   closeNotice(): void {

@@ -2,8 +2,8 @@ import { shallowRef } from 'vue'
 import { AppService } from '@/app/services/app-service'
 import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
-import { pushRoute } from './lobby-navigation'
 import { PlayingController } from './playing-controller'
 import { UserController } from './user-controller'
 
@@ -20,7 +20,7 @@ export class IndexController extends Controller {
       return
     }
     if (!this.appService.isLoggedIn) {
-      void pushRoute('/login')
+      void locate(Navigator).push('/login')
       return
     }
     this.currentIndex.value = index

@@ -1,7 +1,7 @@
-import type { TranslationKey } from '@/framework/i18n'
 import type { ActionItem } from '@/app/models/tovan/action-item'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
+import type { TranslationKey } from '@/framework/i18n'
 
 /** The status badge of a machine card. */
 export type MachineBadge = 'playing' | 'following' | 'occupied' | 'free'
@@ -51,10 +51,10 @@ export interface MachineCardDeps {
   /** Pushes the play screen; resolves when it closes. */
   pushPlay(machineId: number, args: { actionItem: ActionItem; machine: MachineResp; bitType: string }): Promise<unknown>
   /** Translated text. */
-  tr(key: string): string
+  tr(key: TranslationKey): string
 }
 
-export const occupiedByOtherKey = '该机台正在被其他玩家使用'
+export const occupiedByOtherKey: TranslationKey = '该机台正在被其他玩家使用'
 
 /**
  * A tap on a machine card: log in, watch another player's machine, or choose a quality (or the

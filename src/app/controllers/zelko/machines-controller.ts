@@ -4,8 +4,8 @@ import { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { localisedName } from '@/app/utils/game-formatter'
 import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
-import { pushRoute } from './lobby-navigation'
 import { MachineRefreshController } from './machine-refresh-controller'
 
 /** A game's machines: the listing's query with the game's id. */
@@ -43,6 +43,6 @@ export class MachinesController extends MachineRefreshController {
   openGameNews(): void {
     const news = this.game.chineseGameNews
     if (news === null || news === '') return
-    void pushRoute('/web', { url: news, title: this.gameName() })
+    void locate(Navigator).push('/web', { url: news, title: this.gameName() })
   }
 }

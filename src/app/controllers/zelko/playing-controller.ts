@@ -1,7 +1,8 @@
+import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { MachineRefreshController } from './machine-refresh-controller'
-import { pushRoute } from './lobby-navigation'
 
 /** The playing tab's list: the machines the user plays, polled as long as the home shell stands. */
 export class PlayingController extends MachineRefreshController {
@@ -17,7 +18,7 @@ export class PlayingController extends MachineRefreshController {
   }
 
   async toSearchPage(): Promise<void> {
-    await pushRoute('/search')
+    await locate(Navigator).push('/search')
     void this.refreshData()
   }
 

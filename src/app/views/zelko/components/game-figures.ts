@@ -1,5 +1,5 @@
-import type { TranslationKey } from '@/framework/i18n'
 import { formatMachineRate, formatMachineType } from '@/app/utils/game-formatter'
+import type { TranslationKey } from '@/framework/i18n'
 
 /** One labelled figure of a game: the label is a translation key. */
 export interface GameFigure {

@@ -1,11 +1,11 @@
 import type { MachineCardDeps } from '@/app/controllers/zelko/machine-card'
-import { pushRoute } from '@/app/controllers/zelko/lobby-navigation'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { MessageService } from '@/app/services/message-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { tr } from '@/framework/i18n'
 import { locate } from '@/framework/locator'
+import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { openMachineOptionDialog, openViewPlayingDialog } from './machine-dialogs'
 
@@ -19,7 +19,7 @@ export function machineCardDeps(): MachineCardDeps {
     isLoggedIn: () => app.isLoggedIn,
     userId: () => app.userInfo.value.userId,
     state: (machineId) => app.machineStates.get(machineId),
-    pushLogin: () => void pushRoute('/login'),
+    pushLogin: () => void locate(Navigator).push('/login'),
     openWatchDialog: openViewPlayingDialog,
     openOptionDialog: openMachineOptionDialog,
     info: (text) => messages.info(text),
@@ -28,7 +28,7 @@ export function machineCardDeps(): MachineCardDeps {
     removeMachine: (machineId) => tovan.removeMachine(machineId),
     actionMachine: (machineId) => tovan.actionMachine(machineId),
     logMachineSelect: (gameId, machineId, name) => void attribution.logMachineSelect(gameId, machineId, name).catch(() => {}),
-    pushPlay: (machineId, args) => pushRoute(`/tovan/play/${machineId}`, args),
+    pushPlay: (machineId, args) => locate(Navigator).push(`/tovan/play/${machineId}`, args),
     tr,
   }
 }

@@ -86,6 +86,8 @@ function ranks(hall: Hall): Json {
 function favourites(ctx: SocketContext, add: boolean): Json {
   const id = machineIdOf(ctx.hall, ctx.data)
   const list = ctx.user.favorites.filter((f) => f !== id)
+  // the hall keeps at most ten favourites, as the app's heart expects
+  if (add && list.length >= 10) throw new SocketRefusal(400, 'at most 10 favourite machines')
   if (add) list.push(id)
   ctx.user.favorites = list
   return list

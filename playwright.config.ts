@@ -16,7 +16,19 @@ export default defineConfig({
     launchOptions: {
       // Debian's browser, never a downloaded one
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        // Video specs: the machine's sound plays without a gesture, and WebRTC offers its local
+        // (loopback-range) addresses instead of hiding them behind mDNS names. A spec that opens
+        // WebRTC video starts with `test.skip(...videoSpecSkipReason())` (tests/e2e/video/netns.ts)
+        // and runs in the loopback-only namespace: `sudo scripts/e2e-netns.sh run -- npx playwright
+        // test <spec>`; CI runs every spec in it (see README, "Video").
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
+      ],
     },
   },
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],

@@ -1,4 +1,4 @@
-// The sandbox hall's command line: tsx sandbox/server.ts [--port N] [--seed N] [--still]
+// The sandbox hall's command line: tsx sandbox/server.ts [--port N] [--seed N] [--still] [--no-video]
 import { startSandbox } from './start-sandbox'
 
 function optionValue(args: readonly string[], name: string): string | undefined {
@@ -18,7 +18,7 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const port = wholeNumber(optionValue(args, '--port') ?? process.env.SANDBOX_PORT, '--port', 4180)
   const seed = wholeNumber(optionValue(args, '--seed'), '--seed', 1)
-  const sandbox = await startSandbox({ port, seed, moving: !args.includes('--still') })
+  const sandbox = await startSandbox({ port, seed, moving: !args.includes('--still'), video: !args.includes('--no-video') })
   console.log(`Sandbox hall: ${sandbox.url}/`)
   console.log(`Demo login:   ${sandbox.demoLogin.account} / ${sandbox.demoLogin.password}`)
   console.log(`Video:        ${sandbox.videoNote}; the rest runs without it`)

@@ -14,6 +14,7 @@ import { RequestLog } from './request-log'
 import { readHallSettings } from './settings'
 import { emptyResultTextOf, registerTovanApi } from './tovan-api'
 import { startVideoGateway } from './video-gateway'
+import { registerVideoControl } from './video-routes'
 import { registerZelkoApi } from './zelko-api'
 
 export interface SandboxOptions {
@@ -27,6 +28,8 @@ export interface SandboxOptions {
   tickMs?: number
   /** the built app to serve @default "dist" next to this folder */
   distDir?: string
+  /** start the video gateway and cameras when Janus and ffmpeg are installed @default false */
+  video?: boolean
 }
 
 export interface RunningSandbox {
@@ -55,7 +58,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const hall = new Hall({ seed: options.seed, moving: options.moving, tickMs: options.tickMs })
   const log = new RequestLog()
   const overrides = new AnswerOverrides()
-  const video = startVideoGateway()
+  const video = await startVideoGateway(hall, { enabled: options.video === true })
   const realtime = new Realtime(hall, settings, log, (request, socket, head) => video.handleUpgrade(request, socket, head))
   hall.sink = realtime
 
@@ -81,6 +84,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerPages(app, hall)
   registerControl(app, { hall, realtime, log, overrides, emptyResultText: emptyResultTextOf(settings) })
   registerChatControl(app, hall, controlPrefix)
+  registerVideoControl(app, video)
 
   const distDir = options.distDir ?? defaultDist
   if (existsSync(`${distDir}/index.html`)) {

@@ -1,0 +1,380 @@
+// The video of one machine, apart from Vue: the gateway conversation (session, a publisher handle
+// that joins only to learn the publishers, one subscription per publisher), the answer to each
+// offer, the tracks, the connection-state reports, the failures and the teardown. Everything it
+// touches comes in through `MachineVideoDeps`, so tests drive it with fakes.
+import type { Clock } from '@/framework/clock'
+import type { JanusClient, JanusHandle, JanusSession, Jsep, JsonMap } from './janus-client'
+
+export type PeerState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed'
+
+export const videoRoomPlugin = 'janus.plugin.videoroom'
+
+/** Where the subscribed video is shown: a video element in the app, a fake in tests. */
+export interface VideoRenderer {
+  /** a source stream, a decoded picture and a non-zero size exist */
+  readonly rendering: boolean
+  /** may throw when the stream cannot be shown */
+  setSource(stream: MediaStream | null): void
+  /** called on every change of `rendering` or of the picture's size */
+  onChange(listener: () => void): () => void
+}
+
+/** One remote audio track as the host gets it: its volume is set here, it plays on its own. */
+export interface AudioHandle {
+  readonly track: MediaStreamTrack
+  setVolume(volume: number): void
+  /** stops playing it; the session calls this at teardown */
+  release(): void
+}
+
+/** The three failures that end the hosting screen. */
+export type FailureRemark = '连接失败1' | '连接失败2' | '连接失败3'
+
+export interface MachineVideoDeps {
+  readonly machineId: number
+  readonly url: string
+  /** the opaque id of both handles; the publisher's display name is `displayPrefix` + it */
+  readonly displayId: string
+  readonly displayPrefix: string
+  connect(url: string): Promise<JanusClient>
+  createPeerConnection(configuration: RTCConfiguration): RTCPeerConnection
+  createStream(track: MediaStreamTrack, label: string): MediaStream
+  playAudio(track: MediaStreamTrack): AudioHandle
+  readonly renderer: VideoRenderer
+  readonly clock: Clock
+  /** closes the hosting screen, and only that one */
+  closeHost(): void
+  reportError(error: unknown, remark: FailureRemark): void
+  /** shows "连接失败" */
+  warnConnectionFailed(): void
+  onVideoShowChange(state: PeerState, videoShown: boolean): void
+  onAudio(audio: AudioHandle): void
+  log?(line: string): void
+}
+
+interface Subscriber {
+  readonly feedId: number
+  handle: JanusHandle | null
+  pc: RTCPeerConnection | null
+  readonly tracks: Set<string>
+}
+
+interface Offer {
+  subscriber: Subscriber
+  jsep: Jsep
+}
+
+export const signallingPolls = 50
+export const signallingPollMs = 100
+/** a reconnect that throws is tried again this many times, with a growing pause */
+export const reconnectAttempts = 5
+export const reconnectPauseMs = 1000
+
+export class MachineVideoSession {
+  private _state: PeerState = 'new'
+  private _disposed = false
+  private _started = false
+  private _client: JanusClient | null = null
+  private _session: JanusSession | null = null
+  private _publisher: JanusHandle | null = null
+  /** the latest subscription */
+  private _subscriber: Subscriber | null = null
+  /** every subscription of this connection, so that teardown releases them all */
+  private _subscribers: Subscriber[] = []
+  private _audio: AudioHandle[] = []
+  private _answering = false
+  private _queued: Offer | null = null
+  private _failed = false
+  private _reconnecting = false
+  private _reconnectTries = 0
+  private _generation = 0
+  private _stopRenderer: (() => void) | null = null
+
+  constructor(private readonly _deps: MachineVideoDeps) {}
+
+  get state(): PeerState {
+    return this._state
+  }
+
+  get disposed(): boolean {
+    return this._disposed
+  }
+
+  /** the feed of the latest subscription */
+  get subscribedFeed(): number | null {
+    return this._subscriber?.feedId ?? null
+  }
+
+  get answering(): boolean {
+    return this._answering
+  }
+
+  start(): void {
+    if (this._started || this._disposed) return
+    this._started = true
+    this._stopRenderer = this._deps.renderer.onChange(() => {
+      if (!this._disposed) this._deps.onVideoShowChange(this._state, this._deps.renderer.rendering)
+    })
+    this._connect().catch((e: unknown) => this._log(`video connect failed: ${e instanceof Error ? e.message : String(e)}`))
+  }
+
+  /** Ends the video: nothing of the gateway, the renderer or the peer connections acts any more. */
+  dispose(): void {
+    if (this._disposed) return
+    this._disposed = true
+    this._stopRenderer?.()
+    this._stopRenderer = null
+    this._queued = null
+    this._teardown()
+  }
+
+  /** Teardown, then a fresh connect with the same display id, room and address. */
+  async reconnect(): Promise<void> {
+    if (this._disposed || this._reconnecting) return
+    this._reconnecting = true
+    try {
+      this._teardown()
+      if (this._disposed) return
+      await this._connect()
+      this._reconnectTries = 0
+    } catch (e) {
+      this._log(`video reconnect failed: ${e instanceof Error ? e.message : String(e)}`)
+      this._reconnectTries++
+      if (this._reconnectTries < reconnectAttempts && !this._disposed) {
+        this._deps.clock.after(reconnectPauseMs * this._reconnectTries, () => void this.reconnect())
+      }
+    } finally {
+      this._reconnecting = false
+    }
+  }
+
+  // --- connect
+
+  private async _connect(): Promise<void> {
+    const generation = ++this._generation
+    const current = (): boolean => !this._disposed && generation === this._generation
+    const { machineId, url, displayId, displayPrefix } = this._deps
+    try {
+      const client = await this._deps.connect(url)
+      if (!current()) {
+        client.close()
+        return
+      }
+      this._client = client
+      client.onClose((reason) => {
+        // the gateway dropped the line while we still use it: build the connection again
+        if (!current() || this._client !== client) return
+        this._log(`video gateway socket closed: ${reason}`)
+        void this.reconnect()
+      })
+      const session = await client.createSession()
+      if (!current()) return
+      this._session = session
+      const publisher = await session.attach(videoRoomPlugin, displayId, {
+        message: (data) => {
+          if (current()) this._onPublisherMessage(data)
+        },
+      })
+      if (!current()) return
+      this._publisher = publisher
+      await publisher.message({ request: 'join', ptype: 'publisher', room: machineId, display: displayPrefix + displayId })
+    } catch (e) {
+      if (current()) this._fail(e, '连接失败1')
+    }
+  }
+
+  private _onPublisherMessage(data: JsonMap): void {
+    const publishers = data.publishers
+    if (!Array.isArray(publishers) || publishers.length === 0) return
+    for (const entry of publishers) {
+      const id = typeof entry === 'object' && entry !== null ? (entry as JsonMap).id : undefined
+      if (typeof id !== 'number' || !Number.isSafeInteger(id)) {
+        this._log(`video: a publisher without an integer id was skipped: ${JSON.stringify(entry)}`)
+        continue
+      }
+      void this._subscribe(id)
+    }
+  }
+
+  private async _subscribe(feedId: number): Promise<void> {
+    const session = this._session
+    if (!session || this._disposed) return
+    const generation = this._generation
+    const current = (): boolean => !this._disposed && generation === this._generation
+    const subscriber: Subscriber = { feedId, handle: null, pc: null, tracks: new Set() }
+    try {
+      const handle = await session.attach(videoRoomPlugin, this._deps.displayId, {
+        message: (_data, jsep) => {
+          if (jsep && jsep.type === 'offer' && current()) this._offer({ subscriber, jsep })
+        },
+        trickle: (candidate) => {
+          if (!current() || !subscriber.pc) return
+          subscriber.pc.addIceCandidate(candidate ?? undefined).catch((e: unknown) => this._log(`video: a gateway candidate was refused: ${String(e)}`))
+        },
+      })
+      if (!current()) {
+        void handle.detach().catch(() => undefined)
+        return
+      }
+      subscriber.handle = handle
+      this._subscriber = subscriber
+      this._subscribers.push(subscriber)
+      const pc = this._deps.createPeerConnection({ iceServers: [] })
+      subscriber.pc = pc
+      pc.onconnectionstatechange = () => {
+        if (current()) this._onConnectionState(pc.connectionState as PeerState)
+      }
+      pc.onicecandidate = (event) => {
+        if (!current()) return
+        handle.trickle(event.candidate ? event.candidate.toJSON() : null).catch(() => undefined)
+      }
+      pc.ontrack = (event) => {
+        if (current()) this._onTrack(subscriber, event.track)
+      }
+      await handle.message({ request: 'join', room: this._deps.machineId, ptype: 'subscriber', feed: feedId })
+    } catch (e) {
+      if (current()) this._fail(e, '连接失败1')
+    }
+  }
+
+  // --- offer and answer
+
+  private _offer(offer: Offer): void {
+    if (this._answering) {
+      // answered once the running answer is done; a newer offer of the same kind replaces it
+      this._queued = offer
+      return
+    }
+    void this._answer(offer)
+  }
+
+  private async _answer({ subscriber, jsep }: Offer): Promise<void> {
+    this._answering = true
+    const generation = this._generation
+    const current = (): boolean => !this._disposed && generation === this._generation
+    try {
+      const pc = subscriber.pc
+      const handle = subscriber.handle
+      if (!pc || !handle) return
+      try {
+        await pc.setRemoteDescription(jsep)
+        await this._waitForSignalling(pc)
+        if (!current()) return
+        const answer = await pc.createAnswer()
+        await pc.setLocalDescription(answer)
+        if (!current()) return
+        await handle.message({ request: 'start', room: this._deps.machineId }, { type: 'answer', sdp: answer.sdp ?? '' })
+      } catch (e) {
+        if (current()) this._fail(e, '连接失败2')
+      }
+    } finally {
+      this._answering = false
+      const next = this._queued
+      this._queued = null
+      if (next && current()) this._offer(next)
+    }
+  }
+
+  private async _waitForSignalling(pc: RTCPeerConnection): Promise<void> {
+    let state = pc.signalingState
+    for (let poll = 0; poll < signallingPolls; poll++) {
+      await new Promise<void>((resolve) => this._deps.clock.after(signallingPollMs, resolve))
+      state = pc.signalingState
+      if (poll === 0 || poll === signallingPolls - 1) this._log(`PeerConnection signalingState: ${state} (retry: ${poll})`)
+      if (state === 'have-remote-offer' || state === 'have-local-pranswer') {
+        this._log(`PeerConnection 状态已就绪: ${state}`)
+        return
+      }
+      if (this._disposed) return
+    }
+    this._log(`警告: PeerConnection 状态检查超时，最终状态: ${state}`)
+  }
+
+  // --- tracks and states
+
+  private _onTrack(subscriber: Subscriber, track: MediaStreamTrack): void {
+    const flowing = (): void => {
+      if (this._disposed || subscriber.tracks.has(track.id) || !this._subscribers.includes(subscriber)) return
+      subscriber.tracks.add(track.id)
+      if (track.kind === 'video') {
+        try {
+          this._deps.renderer.setSource(this._deps.createStream(track, String(subscriber.feedId)))
+        } catch (e) {
+          this._fail(e, '连接失败3')
+        }
+      } else if (track.kind === 'audio') {
+        const audio = this._deps.playAudio(track)
+        this._audio.push(audio)
+        this._deps.onAudio(audio)
+      }
+    }
+    // a track is flowing once media arrives; until then the browser keeps it muted
+    if (!track.muted) flowing()
+    else track.addEventListener('unmute', flowing, { once: true })
+  }
+
+  private _onConnectionState(state: PeerState): void {
+    this._state = state
+    this._deps.onVideoShowChange(state, this._deps.renderer.rendering)
+    if (state === 'connected') this._reconnectTries = 0
+    if (state === 'failed') void this.reconnect()
+  }
+
+  private _fail(error: unknown, remark: FailureRemark): void {
+    if (this._disposed || this._failed) return
+    this._failed = true
+    this._log(`video ${remark}: ${error instanceof Error ? error.message : String(error)}`)
+    try {
+      this._deps.reportError(error, remark)
+      this._deps.warnConnectionFailed()
+      this._deps.closeHost()
+    } catch (e) {
+      // the host is still open: a reconnect may try again
+      this._failed = false
+      throw e
+    }
+  }
+
+  // --- teardown
+
+  /** Hides the picture and releases everything of this connection, in order, without waiting for the gateway. */
+  private _teardown(): void {
+    this._generation++
+    try {
+      this._deps.onVideoShowChange(this._state, false)
+    } catch (e) {
+      // the host's trouble must not keep the connection alive
+      this._log(`video: the host failed to hide the picture: ${e instanceof Error ? e.message : String(e)}`)
+    }
+    const subscribers = this._subscribers
+    this._subscribers = []
+    this._subscriber = null
+    this._queued = null
+    for (const s of subscribers) {
+      if (!s.pc) continue
+      s.pc.onconnectionstatechange = null
+      s.pc.onicecandidate = null
+      s.pc.ontrack = null
+      s.pc.close()
+    }
+    for (const audio of this._audio.splice(0)) audio.release()
+    try {
+      this._deps.renderer.setSource(null)
+    } catch {
+      // nothing to show anyway
+    }
+    const quiet = (p: Promise<void> | undefined): void => void p?.catch(() => undefined)
+    quiet(this._publisher?.detach())
+    for (const s of subscribers) quiet(s.handle?.detach())
+    quiet(this._session?.destroy())
+    this._client?.close()
+    this._publisher = null
+    this._session = null
+    this._client = null
+    this._answering = false
+  }
+
+  private _log(line: string): void {
+    ;(this._deps.log ?? console.info)(line)
+  }
+}

@@ -1,0 +1,85 @@
+// The machine-video test page: built and served by the video specs only, never part of the app's
+// bundle. It mounts MachineVideo with the query's room and gateway and records what the host hears.
+import { createApp, defineComponent, h, provide, shallowRef } from 'vue'
+import { register } from '@/framework/locator'
+import { routeEntryKey, type RouteEntry } from '@/framework/navigator'
+import MachineVideo from '@/app/components/video/MachineVideo.vue'
+import type { AudioHandle, PeerState } from '@/app/components/video/machine-video-session'
+import { MessageService } from '@/app/services/message-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { readBlocks } from './frame-blocks'
+
+const query = new URLSearchParams(location.search)
+const machineId = Number(query.get('machineId'))
+const url = query.get('url') ?? ''
+const landscape = query.get('landscape') === '1'
+
+const record = {
+  states: [] as Array<{ state: PeerState; shown: boolean; at: number }>,
+  audio: [] as AudioHandle[],
+  reports: [] as unknown[],
+  warnings: [] as string[],
+  closed: 0,
+  taps: [] as Array<{ x: number; y: number; height: number; width: number }>,
+  mountedAt: 0,
+}
+
+register(ZelkoApiService, { postError: async (report: unknown) => void record.reports.push(report) } as unknown as ZelkoApiService)
+register(MessageService, { warning: (text: string) => void record.warnings.push(text) } as unknown as MessageService)
+
+const mounted = shallowRef(false)
+const canvas = document.createElement('canvas')
+
+const Harness = defineComponent({
+  setup() {
+    provide(routeEntryKey, {
+      id: 1,
+      path: '/video',
+      params: {},
+      args: {},
+      close: () => {
+        record.closed++
+        mounted.value = false
+      },
+    } as unknown as RouteEntry)
+    return () =>
+      mounted.value
+        ? h(MachineVideo, {
+            machineId,
+            url,
+            landscapeMode: landscape,
+            onVideoShowChange: (state: PeerState, shown: boolean) => void record.states.push({ state, shown, at: performance.now() }),
+            onAudio: (audio: AudioHandle) => {
+              audio.setVolume(0.3)
+              record.audio.push(audio)
+            },
+            onVideoTap: (p: { x: number; y: number }, height: number, width: number) => void record.taps.push({ x: p.x, y: p.y, height, width }),
+          })
+        : h('p', { 'data-testid': 'unmounted' }, 'unmounted')
+  },
+})
+
+const page = {
+  record,
+  mount() {
+    record.mountedAt = performance.now()
+    mounted.value = true
+  },
+  unmount() {
+    mounted.value = false
+  },
+  video: (): HTMLVideoElement | null => document.querySelector('[data-testid="machine-video"] video'),
+  blocks() {
+    const video = page.video()
+    return video ? readBlocks(video, canvas) : null
+  },
+}
+
+declare global {
+  interface Window {
+    videoPage: typeof page
+  }
+}
+window.videoPage = page
+createApp(Harness).mount('#app')
+if (query.get('mount') !== '0') page.mount()

@@ -1,4 +1,5 @@
 import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controller'
+import { TovanWatchController } from '@/app/controllers/tovan/tovan-watch-controller'
 import { LoginController } from '@/app/controllers/zelko/login-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-controller'
@@ -64,6 +65,11 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/login',
       component: () => import('@/app/views/zelko/login/LoginView.vue'),
       binding: (ctx) => void ctx.put(LoginController),
+    },
+    {
+      name: '/tovan/watch/:machineId',
+      component: () => import('@/app/views/tovan/watch/TovanWatchView.vue'),
+      binding: (ctx) => void ctx.put(TovanWatchController, { tag: ctx.params.machineId }),
     },
   ] satisfies (RouteDef & { name: keyof AppRouteArgs })[])
 }

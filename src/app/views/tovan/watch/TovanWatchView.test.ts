@@ -1,0 +1,152 @@
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, shallowRef } from 'vue'
+import { installManualClock } from '@/app/components/kit-test-support'
+import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
+import { TovanWatchController, type TovanWatchDeps } from '@/app/controllers/tovan/tovan-watch-controller'
+import { ActionItem } from '@/app/models/tovan/action-item'
+import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
+import { MachineResp } from '@/app/models/zelko/machine-resp'
+import { MachineState } from '@/app/models/zelko/machine-state'
+import { AppService } from '@/app/services/app-service'
+import { MessageService } from '@/app/services/message-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
+import { parseJson, parseJsonObject } from '@/app/utils/json-codec'
+import type { ManualClock } from '@/app/utils/manual-clock'
+import { register, tryLocate } from '@/framework/locator'
+import type { Navigator } from '@/framework/navigator'
+import { mountNavigator, resetFramework } from '@/framework/testing'
+import { WebAppInfo } from '@/platform/app-info/web-app-info'
+import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
+import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
+import { WebOrientation } from '@/platform/orientation/web-orientation'
+import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
+import { WebVibration } from '@/platform/vibration/web-vibration'
+import TovanWatchView from './TovanWatchView.vue'
+
+enableAutoUnmount(afterEach)
+
+let clock: ManualClock
+let restore: () => void
+let navigator: Navigator
+
+const Home = defineComponent({ template: '<p>home</p>' })
+const Other = defineComponent({ template: '<p>other</p>' })
+
+async function open() {
+  const app = register(
+    AppService,
+    new AppService({
+      storage: new WebKeyValueStore(),
+      secureStore: new WebSecureStore(),
+      vibration: new WebVibration(),
+      appInfo: new WebAppInfo('1.0.0'),
+      deviceLocale: new WebDeviceLocale('ja-JP'),
+    }),
+  )
+  await app.storage.open()
+  register(MessageService, { warning: vi.fn() } as unknown as MessageService)
+  register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
+  const history = new TovanSocketMessage()
+  history.data = parseJson('[]')
+  const deps: TovanWatchDeps = {
+    app,
+    api: {
+      machineData: vi.fn(() => Promise.resolve(null)),
+      startFollow: vi.fn(() => Promise.resolve(true)),
+      cancelFollow: vi.fn(() => Promise.resolve(true)),
+      viewMachine: vi.fn(() => Promise.resolve(new ActionItem())),
+    },
+    messages: { warning: vi.fn() },
+    socket: { connected: shallowRef(false), actionMachineState: vi.fn(), request: vi.fn(() => Promise.resolve(history)), on: () => () => {} },
+    screen: new ScreenHolds(new WebKeepAwake(undefined), new WebOrientation()),
+  }
+  const mounted = await mountNavigator(
+    [
+      { name: '/', component: Home },
+      { name: '/other', component: Other },
+      {
+        name: '/tovan/watch/:machineId',
+        component: TovanWatchView,
+        binding: (ctx) => void ctx.put(TovanWatchController, { tag: ctx.params.machineId, create: () => new TovanWatchController(deps) }),
+      },
+    ],
+    '/',
+  )
+  navigator = mounted.navigator
+  void navigator.push('/tovan/watch/3012', {
+    actionItem: ActionItem.fromJson(parseJsonObject('{"machineId":3012,"gameType":"crv2"}')),
+    machine: MachineResp.fromJson(parseJsonObject('{"machineId":3012,"gameType":"crv2"}')),
+  })
+  await flushPromises()
+  const watch = tryLocate(TovanWatchController, '3012')!
+  return { watch, app, wrapper: mounted.wrapper }
+}
+
+async function reveal(watch: TovanWatchController) {
+  watch.onVideoShowChange('connected', true)
+  clock.advance(600)
+  await flushPromises()
+}
+
+const state = (json: string) => MachineState.fromJson(parseJsonObject(json))
+
+beforeEach(() => ({ clock, restore } = installManualClock()))
+afterEach(() => {
+  resetFramework()
+  restore()
+})
+
+describe('TovanWatchView', () => {
+  it('covers the video with its text and one close button, which closes only its own page', async () => {
+    const { wrapper } = await open()
+    expect(wrapper.find('[role="status"]').text()).toBe('准备中...')
+    expect(wrapper.findAll('[data-testid="watch-close"]')).toHaveLength(1)
+    expect(wrapper.find('[aria-label="Help"]').exists()).toBe(false)
+    // a page pushed over the watch page stays when the watch page closes
+    void navigator.push('/other')
+    await flushPromises()
+    await wrapper.get('[data-testid="watch-close"]').trigger('click')
+    await flushPromises()
+    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/', '/other'])
+  })
+
+  it('opens into the console: the top bar, the chat without the invitation, and the menu', async () => {
+    const { watch, app, wrapper } = await open()
+    app.setChatCollapsed(false)
+    await reveal(watch)
+    expect(wrapper.find('[data-testid="watch-console"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="play-machine-id"]').text()).toContain('3012')
+    expect(wrapper.find('[data-testid="chat-input"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="follow-row"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['room to follow', '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":1,"maxFollowCount":3}', 'follow-start', '(1/3)'],
+    ['the limit reached', '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":3,"maxFollowCount":3}', 'follow-start-off', '(3/3)'],
+    ['following', '{"isMultiplayer":true,"isFollowing":true}', 'slide-confirm', '取消跟单'],
+    ['following, cancel refused', '{"isMultiplayer":true,"isFollowing":true,"canCancelFollow":false}', 'follow-cancel-off', '取消跟单'],
+  ])('shows the follow row for %s', async (_what, json, testId, text) => {
+    const { watch, app, wrapper } = await open()
+    app.machineStateChange(3012, state(json))
+    await reveal(watch)
+    const row = wrapper.get('[data-testid="follow-row"]')
+    expect(row.find(`[data-testid="${testId}"], .${testId}`).exists()).toBe(true)
+    expect(row.text()).toContain(text)
+  })
+
+  it('hides the follow row with the console, keeping the menu, and in landscape shows neither', async () => {
+    const { watch, app, wrapper } = await open()
+    app.machineStateChange(3012, state('{"isMultiplayer":true,"canFollow":true}'))
+    await reveal(watch)
+    watch.toggleBottomConsole()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="follow-row"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="watch-bottom"]').exists()).toBe(true)
+    watch.toggleLandscapeMode()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="watch-bottom"]').exists()).toBe(false)
+  })
+})

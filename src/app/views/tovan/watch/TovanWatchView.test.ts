@@ -31,8 +31,7 @@ let clock: ManualClock
 let restore: () => void
 let navigator: Navigator
 
-const Home = defineComponent({ template: '<p>home</p>' })
-const Other = defineComponent({ template: '<p>other</p>' })
+const Blank = defineComponent({ template: '<p>page</p>' })
 
 async function open() {
   const app = register(
@@ -64,8 +63,8 @@ async function open() {
   }
   const mounted = await mountNavigator(
     [
-      { name: '/', component: Home },
-      { name: '/other', component: Other },
+      { name: '/', component: Blank },
+      { name: '/other', component: Blank },
       {
         name: '/tovan/watch/:machineId',
         component: TovanWatchView,

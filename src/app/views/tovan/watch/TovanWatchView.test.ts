@@ -64,7 +64,7 @@ async function open() {
   const mounted = await mountNavigator(
     [
       { name: '/', component: Blank },
-      { name: '/other', component: Blank },
+      { name: '/search', component: Blank },
       {
         name: '/tovan/watch/:machineId',
         component: TovanWatchView,
@@ -104,11 +104,11 @@ describe('TovanWatchView', () => {
     expect(wrapper.findAll('[data-testid="watch-close"]')).toHaveLength(1)
     expect(wrapper.find('[aria-label="Help"]').exists()).toBe(false)
     // a page pushed over the watch page stays when the watch page closes
-    void navigator.push('/other')
+    void navigator.push('/search', {})
     await flushPromises()
     await wrapper.get('[data-testid="watch-close"]').trigger('click')
     await flushPromises()
-    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/', '/other'])
+    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/', '/search'])
   })
 
   it('opens into the console: the top bar, the chat without the invitation, and the menu', async () => {

@@ -1,5 +1,6 @@
 import type { Bar, Bot, ChatLine, Game, Gift, Jackpot, KeepOption, Machine, MailMessage, Menu, Notice, Product, User } from './hall-model'
 import giftDefinitions from '../assets-src/gifts.json'
+import { catalogueGames, machineCountOf } from './hall-catalogue'
 import type { SeededRandom } from './random'
 
 /** The demo account, also printed by `npm start`. */
@@ -78,7 +79,7 @@ function seedMachines(rng: SeededRandom, games: readonly Game[], now: number): M
   let botIndex = 0
   for (const game of games) {
     const slot = game.gameType === 'slot'
-    for (let n = 1; n <= 4; n++) {
+    for (let n = 1; n <= machineCountOf(game.gameId); n++) {
       const machineId = game.gameId * 10 + n
       const byBot = n === 2 || n === 4
       const playerId = byBot ? (bots[botIndex++ % bots.length] as Bot).userId : null
@@ -339,7 +340,7 @@ export interface HallSeed {
 }
 
 export function seedHall(rng: SeededRandom, now: number): HallSeed {
-  const games = seedGames()
+  const games = [...seedGames(), ...catalogueGames()]
   const machines = seedMachines(rng, games, now)
   const { hall, rooms } = seedChat(rng, machines, now)
   return {

@@ -64,6 +64,41 @@ export function setClock(next: Clock): Clock {
   return previous
 }
 
+/** The source of animation frames; next to the timer clock, so that a test drives both from one time; tests swap it with `setFrameClock`. */
+export interface FrameClock {
+  /** Milliseconds on the same scale as the times handed to frame callbacks. */
+  now(): number
+  /** Runs `callback` once on the next frame; returns the function that cancels it. */
+  requestFrame(callback: (now: number) => void): () => void
+}
+
+class BrowserFrameClock implements FrameClock {
+  now(): number {
+    return performance.now()
+  }
+
+  requestFrame(callback: (now: number) => void): () => void {
+    const id = requestAnimationFrame(callback)
+    return () => cancelAnimationFrame(id)
+  }
+}
+
+export const browserFrameClock: FrameClock = new BrowserFrameClock()
+
+let currentFrameClock: FrameClock = browserFrameClock
+
+/** The frame clock in force; read at each run, so a swapped clock takes over the next run. */
+export function frameClock(): FrameClock {
+  return currentFrameClock
+}
+
+/** Replaces the frame clock (tests); returns the previous one. */
+export function setFrameClock(next: FrameClock): FrameClock {
+  const previous = currentFrameClock
+  currentFrameClock = next
+  return previous
+}
+
 /**
  * Timers owned by one lifetime (a service's whole run, a controller, a component):
  * `dispose()` cancels every timer started through it, and later starts do nothing.

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from './test-clocks'
 import { nextTick, shallowRef } from 'vue'
 import { Controller, ControllerError, useController } from './controller'
-import { FakeClock, installFakeClock } from './fake-clock'
 import { register, resetLocator } from './locator'
 
 class PollController extends Controller {
@@ -28,12 +28,9 @@ class PollController extends Controller {
   }
 }
 
-let clock: FakeClock
-let restore: () => void
+const clock = useFakeClock()
 
-beforeEach(() => ({ clock, restore } = installFakeClock()))
 afterEach(() => {
-  restore()
   resetLocator()
 })
 

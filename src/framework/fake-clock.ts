@@ -1,4 +1,4 @@
-import { type Clock, setClock, type TimerHandle } from './clock'
+import type { Clock, TimerHandle } from './clock'
 
 interface Pending {
   due: number
@@ -31,6 +31,14 @@ export class FakeClock implements Clock {
 
   every(ms: number, fn: () => void): TimerHandle {
     return this._add(ms, Math.max(1, ms), fn)
+  }
+
+  /** Back to `start` with no timer waiting (a test's fresh clock); the old timers never fire. */
+  reset(start = 0): void {
+    for (const p of this._pending) p.active = false
+    this._pending = []
+    this._now = start
+    this._order = 0
   }
 
   /** How many timers are still waiting. */
@@ -77,11 +85,4 @@ export class FakeClock implements Clock {
       },
     }
   }
-}
-
-/** Puts a new `FakeClock` in force and returns it with the function that restores the previous clock. */
-export function installFakeClock(start = 0): { clock: FakeClock; restore: () => void } {
-  const fake = new FakeClock(start)
-  const previous = setClock(fake)
-  return { clock: fake, restore: () => void setClock(previous) }
 }

@@ -1,17 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useFakeClock } from './test-clocks'
 import { nextTick } from 'vue'
-import { FakeClock, installFakeClock } from './fake-clock'
 import LoadingOverlay from './LoadingOverlay.vue'
 import { loading } from './overlay'
 
-let clock: FakeClock
-let restore: () => void
+const clock = useFakeClock()
 
-beforeEach(() => ({ clock, restore } = installFakeClock()))
 afterEach(() => {
   loading.reset()
-  restore()
 })
 
 describe('loading overlay', () => {

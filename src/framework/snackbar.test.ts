@@ -1,17 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from './test-clocks'
 import { nextTick } from 'vue'
-import { FakeClock, installFakeClock } from './fake-clock'
 import { resetSnackbars, showSnackbar, snackbars } from './snackbar'
 import SnackbarLayer from './SnackbarLayer.vue'
 
-let clock: FakeClock
-let restore: () => void
+const clock = useFakeClock()
 
-beforeEach(() => ({ clock, restore } = installFakeClock()))
 afterEach(() => {
   resetSnackbars()
-  restore()
 })
 
 describe('snackbars', () => {

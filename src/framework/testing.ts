@@ -10,7 +10,9 @@ import NavigatorHost from './NavigatorHost.vue'
 import { loading } from './overlay'
 import { resetSnackbars } from './snackbar'
 
-export { FakeClock, installFakeClock } from './fake-clock'
+export { FakeClock } from './fake-clock'
+export { ManualClock } from './manual-clock'
+export { installFakeClock, installManualClock, useFakeClock, useManualClock } from './test-clocks'
 
 export interface MountedNavigator {
   /** Checks no path or argument: tests push routes of their own. */

@@ -1,16 +1,12 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { nextTick } from 'vue'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import CountDown from './CountDown.vue'
-import { installManualClock } from './kit-test-support'
 
 enableAutoUnmount(afterEach)
 
-let clock: ManualClock
-let restore: () => void
-beforeEach(() => ({ clock, restore } = installManualClock()))
-afterEach(() => restore())
+const clock = useManualClock()
 
 async function after(ms: number): Promise<void> {
   clock.advance(ms)

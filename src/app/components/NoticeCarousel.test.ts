@@ -1,20 +1,16 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { setLocale } from '@/framework/i18n'
-import type { ManualClock } from '@/app/utils/manual-clock'
-import { installManualClock } from './kit-test-support'
 import type { LocalisedNotice } from './notice-text'
 import NoticeCarousel from './NoticeCarousel.vue'
 
 enableAutoUnmount(afterEach)
 
-let clock: ManualClock
-let restore: () => void
+const clock = useManualClock()
 beforeEach(() => {
-  ;({ clock, restore } = installManualClock())
   setLocale('en-US')
 })
-afterEach(() => restore())
 
 const notice = (title: string): LocalisedNotice => ({ titleLocal: JSON.stringify({ 'en-US': title }), content: `${title} body` })
 const three = [notice('A'), notice('B'), notice('C')]

@@ -1,21 +1,4 @@
-import { setClock, type Clock } from '@/framework/clock'
-import { setFrameClock, type FrameClock } from '@/app/utils/animation-controller'
-import { ManualClock } from '@/app/utils/manual-clock'
-
-/** Test support for the component kit: one virtual time for timers and frames, pointer events. */
-
-/** Puts a `ManualClock` in force for both timers and frames; `restore` puts the previous ones back. */
-export function installManualClock(): { clock: ManualClock; restore: () => void } {
-  const clock = new ManualClock()
-  const previous: [Clock, FrameClock] = [setClock(clock), setFrameClock(clock)]
-  return {
-    clock,
-    restore: () => {
-      setClock(previous[0])
-      setFrameClock(previous[1])
-    },
-  }
-}
+/** Test support for the component kit: pointer events. */
 
 export interface PointerAt {
   x?: number

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/framework/test-clocks'
 import { defineComponent } from 'vue'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { ConfigResp } from '@/app/models/zelko/config-resp'
@@ -8,7 +9,6 @@ import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { installFakeClock } from '@/framework/fake-clock'
 import { register, resetLocator } from '@/framework/locator'
 import { Navigator, type RouteDef } from '@/framework/navigator'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
@@ -41,11 +41,10 @@ const zelkoApi = {
 
 let app: AppService
 let navigator: Navigator
-let restoreClock: () => void
+useFakeClock(1_700_000_000_000)
 
 beforeEach(async () => {
   localStorage.clear()
-  ;({ restore: restoreClock } = installFakeClock(1_700_000_000_000))
   const storage = new WebKeyValueStore()
   await storage.open()
   app = new AppService({
@@ -66,7 +65,6 @@ beforeEach(async () => {
 afterEach(() => {
   app.dispose()
   resetLocator()
-  restoreClock()
   vi.resetAllMocks()
 })
 

@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/framework/test-clocks'
 import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { ConfigResp } from '@/app/models/zelko/config-resp'
@@ -11,7 +12,6 @@ import { RankResp } from '@/app/models/zelko/rank-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { installFakeClock, type FakeClock } from '@/framework/fake-clock'
 import { currentLocale, setLocale } from '@/framework/i18n'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
 import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
@@ -36,8 +36,7 @@ interface Device {
   readonly version?: string
 }
 
-let clock: FakeClock
-let restoreClock: () => void
+const clock = useFakeClock()
 const services: AppService[] = []
 
 /** Starts an AppService on web stand-ins, as start-up does: store opened, then `init` awaited. */
@@ -70,12 +69,10 @@ function stored(key: string): string | null {
 describe('AppService', () => {
   beforeEach(() => {
     localStorage.clear()
-    ;({ clock, restore: restoreClock } = installFakeClock())
   })
 
   afterEach(() => {
     for (const app of services.splice(0)) app.dispose()
-    restoreClock()
     setLocale('ja-JP')
     vi.restoreAllMocks()
   })

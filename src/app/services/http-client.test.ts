@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { installFakeClock, type FakeClock } from '@/framework/fake-clock'
+import { installFakeClock } from '@/framework/test-clocks'
+import type { FakeClock } from '@/framework/fake-clock'
 import { HttpClient, HttpTransportError } from './http-client'
 
 interface Sent {

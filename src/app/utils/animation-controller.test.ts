@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
+import { ManualClock } from '@/framework/manual-clock'
 import { effectScope } from 'vue'
 import { AnimationController, cubicBezier, easeInOut, interval, useAnimationController } from './animation-controller'
-import { ManualClock } from './manual-clock'
 
 function setup(duration = 160): { clock: ManualClock; controller: AnimationController } {
   const clock = new ManualClock(16)

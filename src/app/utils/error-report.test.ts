@@ -1,15 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { writeJson, type JsonObject } from '@/app/utils/json-codec'
 import { errorToJson, localIsoTime, postError, type ErrorReportSink } from './error-report'
-
-const zone = process.env.TZ
-beforeEach(() => {
-  process.env.TZ = 'Asia/Tokyo'
-})
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ
-  else process.env.TZ = zone
-})
 
 class PeerFailure extends Error {}
 class NamedFailure extends Error {

@@ -1,15 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { setClock, type Clock } from '@/framework/clock'
+import { describe, expect, it } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { DragTracker, longPressTimeout, PressTracker, type Point } from './pointer-gestures'
-import { ManualClock } from './manual-clock'
 
-let clock: ManualClock
-let previous: Clock
-beforeEach(() => {
-  clock = new ManualClock()
-  previous = setClock(clock)
-})
-afterEach(() => setClock(previous))
+const clock = useManualClock()
 
 function press(withLongPress = false): { tracker: PressTracker; log: string[] } {
   const log: string[] = []

@@ -1,15 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { formatRelativeTime, parseDateTime } from './time-formatter'
-
-// a fixed zone that is not UTC, so that local and zoned texts differ
-const zone = process.env.TZ
-beforeEach(() => {
-  process.env.TZ = 'Asia/Tokyo'
-})
-afterEach(() => {
-  if (zone === undefined) delete process.env.TZ
-  else process.env.TZ = zone
-})
 
 const words: Record<string, string> = { 天前: ' days ago', 小时前: 'h ago', 分钟前: 'm ago', 刚刚: 'just now' }
 const tr = (key: string) => words[key] ?? key

@@ -1,18 +1,14 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { mdiEye } from '@mdi/js'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { nextTick } from 'vue'
-import type { ManualClock } from '@/app/utils/manual-clock'
-import { installManualClock } from '../kit-test-support'
 import { Cooldown } from './cooldown'
 import CountdownButton from './CountdownButton.vue'
 
 enableAutoUnmount(afterEach)
 
-let clock: ManualClock
-let restore: () => void
-beforeEach(() => ({ clock, restore } = installManualClock()))
-afterEach(() => restore())
+const clock = useManualClock()
 
 type Wrapper = ReturnType<typeof mountButton>
 function mountButton(seconds: number, cooldown?: Cooldown) {

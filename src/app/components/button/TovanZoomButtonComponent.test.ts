@@ -1,17 +1,14 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { h, nextTick } from 'vue'
-import type { ManualClock } from '@/app/utils/manual-clock'
-import { installManualClock, pointer, touchTap } from '../kit-test-support'
+import { pointer, touchTap } from '../kit-test-support'
 import TovanZoomButtonComponent from './TovanZoomButtonComponent.vue'
 
 enableAutoUnmount(afterEach)
 
-let clock: ManualClock
-let restore: () => void
-beforeEach(() => ({ clock, restore } = installManualClock()))
+const clock = useManualClock()
 afterEach(() => {
-  restore()
   document.body.innerHTML = ''
 })
 

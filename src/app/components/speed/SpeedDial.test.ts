@@ -1,21 +1,18 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { nextTick } from 'vue'
 import { dispatchBackButton, resetBackButton } from '@/framework/back-button'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import { longPressTimeout } from '@/app/utils/pointer-gestures'
-import { installManualClock, pointer, touchTap } from '../kit-test-support'
+import { pointer, touchTap } from '../kit-test-support'
 import type { SpeedDialChild } from './speed-dial-child'
 import { columnPlacement, itemScale, mainIconPose } from './speed-dial-geometry'
 import SpeedDial from './SpeedDial.vue'
 
 enableAutoUnmount(afterEach)
 
-let clock: ManualClock
-let restore: () => void
-beforeEach(() => ({ clock, restore } = installManualClock()))
+const clock = useManualClock()
 afterEach(() => {
-  restore()
   resetBackButton()
   document.body.innerHTML = ''
 })

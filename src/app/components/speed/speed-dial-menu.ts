@@ -1,6 +1,7 @@
 import { shallowRef } from 'vue'
 import { onBackButton } from '@/framework/back-button'
-import { AnimationController, type FrameClock } from '@/app/utils/animation-controller'
+import { AnimationController } from '@/app/utils/animation-controller'
+import type { FrameClock } from '@/framework/clock'
 
 /** Above pages, below dialogs (100): a dialog opened by an item closes first on back. */
 export const speedDialBackPriority = 50

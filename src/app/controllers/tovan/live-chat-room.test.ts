@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/framework/test-clocks'
 import { flushPromises } from '@vue/test-utils'
 import { shallowReactive } from 'vue'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { parseJson, writeJson, type JsonInput } from '@/app/utils/json-codec'
-import { installFakeClock, type FakeClock } from '@/framework/fake-clock'
 import { giftEffectMs, LiveChatRoom, type ChatLink } from './live-chat-room'
 
 type Handler = (message: TovanSocketMessage) => void
@@ -54,14 +54,12 @@ function line(fields: Record<string, string | number | null>): string {
 const gift = (giftId: number, giftKey = 'rose') =>
   line({ messageType: 'GIFT', message: writeJson({ giftId, giftKey, count: 2 }), machineId: 1013 })
 
-let clock: FakeClock
-let restore: () => void
+const clock = useFakeClock(1_000_000)
 let link: FakeLink
 let states: Map<number, { isMultiplayer: boolean | null }>
 let room: LiveChatRoom
 
 beforeEach(() => {
-  ;({ clock, restore } = installFakeClock(1_000_000))
   link = new FakeLink()
   states = shallowReactive(new Map())
   room = new LiveChatRoom({ link, machineStates: states })
@@ -70,7 +68,6 @@ beforeEach(() => {
 
 afterEach(() => {
   room.close()
-  restore()
   vi.restoreAllMocks()
 })
 

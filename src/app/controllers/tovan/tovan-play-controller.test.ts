@@ -1,5 +1,6 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { shallowRef } from 'vue'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { SaveTimeResp } from '@/app/models/tovan/save-time-resp'
@@ -10,8 +11,6 @@ import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { PopMessage } from '@/app/models/zelko/pop-message'
-import { installManualClock } from '@/app/components/kit-test-support'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import type { RouteEntry } from '@/framework/navigator'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
@@ -35,8 +34,7 @@ const refused = () => Promise.reject(new Error('Service Waring'))
 const regions =
   '{"height":100,"width":50,"rollPos":[0,80,10,90],"step1Pos":[10,80,20,90],"step2Pos":[20,80,30,90],"step3Pos":[30,80,40,90],"touch":[0,0,50,50]}'
 
-let clock: ManualClock
-let restoreClock: () => void
+const clock = useManualClock()
 
 function api() {
   return {
@@ -132,8 +130,6 @@ async function start(setup: Setup = {}) {
   return { play, route, screen, deps, ...fakes }
 }
 
-beforeEach(() => ({ clock, restore: restoreClock } = installManualClock()))
-afterEach(() => restoreClock())
 
 async function advance(ms: number) {
   clock.advance(ms)

@@ -1,14 +1,13 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { shallowReactive, shallowRef } from 'vue'
-import { installManualClock } from '@/app/components/kit-test-support'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { parseJson, parseJsonObject, writeJson } from '@/app/utils/json-codec'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import type { RouteEntry } from '@/framework/navigator'
 import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
@@ -25,8 +24,7 @@ const machine = (over = '') =>
   MachineResp.fromJson(parseJsonObject(`{"gameType":"crv2","machineId":3912,"japaneseName":"海","chineseGameNews":"https://news.example.test/3"${over}}`))
 const state = (json: string) => MachineState.fromJson(parseJsonObject(json))
 
-let clock: ManualClock
-let restoreClock: () => void
+const clock = useManualClock()
 
 interface Setup {
   loggedIn?: boolean
@@ -91,8 +89,6 @@ async function start(setup: Setup = {}) {
   return { watch, route, screen, deps, chats, ...fakes, keepAwake, orientation }
 }
 
-beforeEach(() => ({ clock, restore: restoreClock } = installManualClock()))
-afterEach(() => restoreClock())
 
 async function advance(ms: number) {
   clock.advance(ms)

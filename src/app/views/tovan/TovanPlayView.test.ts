@@ -1,10 +1,10 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { defineComponent, shallowRef } from 'vue'
 import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { TovanPlayController, type TovanPlayDeps } from '@/app/controllers/tovan/tovan-play-controller'
 import type { VideoState } from '@/app/controllers/tovan/video-reveal'
-import { installManualClock } from '@/app/components/kit-test-support'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { Result2 } from '@/app/models/tovan/result2'
 import { TovanResult } from '@/app/models/tovan/tovan-result'
@@ -16,7 +16,6 @@ import { IntercomService } from '@/app/services/intercom-service'
 import { MessageService } from '@/app/services/message-service'
 import { SocketService } from '@/app/services/socket-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { register, tryLocate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
@@ -35,8 +34,7 @@ enableAutoUnmount(afterEach)
 const ok = () => Promise.resolve(TovanResult.fromJson(parseJsonObject('{"IsSuccess":true}')))
 const ok2 = () => Promise.resolve(Result2.fromJson(parseJsonObject('{"IsSuccess":true}')))
 
-let clock: ManualClock
-let restore: () => void
+const clock = useManualClock()
 let navigator: Navigator
 let api: Record<string, ReturnType<typeof vi.fn>>
 
@@ -118,10 +116,8 @@ async function report(play: TovanPlayController, state: VideoState, shown: boole
   await flushPromises()
 }
 
-beforeEach(() => ({ clock, restore } = installManualClock()))
 afterEach(() => {
   resetFramework()
-  restore()
 })
 
 const slot = ['{"machineId":1013,"gameType":"slot","canPressArrow":false,"auto":false}', '{"machineId":1013,"gameType":"slot"}'] as const

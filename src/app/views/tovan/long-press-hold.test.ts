@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { installFakeClock, type FakeClock } from '@/framework/fake-clock'
+import { describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/framework/test-clocks'
 import { LongPressHold } from './long-press-hold'
 
-let clock: FakeClock
-let restore: () => void
-beforeEach(() => ({ clock, restore } = installFakeClock()))
-afterEach(() => restore())
+const clock = useFakeClock()
 
 function press(withHold = true) {
   const onTap = vi.fn()

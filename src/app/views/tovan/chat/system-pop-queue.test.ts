@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { useFakeClock } from '@/framework/test-clocks'
 import { flushPromises } from '@vue/test-utils'
 import { nextTick, shallowRef } from 'vue'
 import { PopMessage } from '@/app/models/zelko/pop-message'
-import { installFakeClock, type FakeClock } from '@/framework/fake-clock'
 import { popShowMs, SystemPopQueue } from './system-pop-queue'
 
 /** Every run ends at once, as if all its frames had passed. */
@@ -18,8 +18,7 @@ class InstantAnimation {
   }
 }
 
-let clock: FakeClock
-let restore: () => void
+const clock = useFakeClock()
 const store = {
   popMessages: shallowRef<readonly PopMessage[]>([]),
   removePopMessage(message: PopMessage) {
@@ -30,7 +29,6 @@ let animation: InstantAnimation
 let queue: SystemPopQueue
 
 beforeEach(() => {
-  ;({ clock, restore } = installFakeClock())
   store.popMessages.value = []
   animation = new InstantAnimation()
   queue = new SystemPopQueue(store, animation)
@@ -39,7 +37,6 @@ beforeEach(() => {
 
 afterEach(() => {
   queue.dispose()
-  restore()
   vi.restoreAllMocks()
 })
 

@@ -1,6 +1,5 @@
-import type { TimerHandle } from '@/framework/clock'
-import { FakeClock } from '@/framework/fake-clock'
-import type { FrameClock } from './animation-controller'
+import type { FrameClock, TimerHandle } from './clock'
+import { FakeClock } from './fake-clock'
 
 /**
  * A clock for tests that drives both the app's timers and animation frames from one virtual
@@ -24,6 +23,12 @@ export class ManualClock extends FakeClock implements FrameClock {
       this._frameTimer?.cancel()
       this._frameTimer = undefined
     }
+  }
+
+  override reset(start = 0): void {
+    super.reset(start)
+    this._frames = []
+    this._frameTimer = undefined
   }
 
   /** Timers still waiting to fire (the next frame is not one). */

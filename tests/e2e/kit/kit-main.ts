@@ -7,6 +7,8 @@ import NavigatorHost from '@/framework/NavigatorHost.vue'
 import { NoticeReading } from '@/app/services/service-roles'
 import { AppTranslation } from '@/generated/app-translation'
 import '@/app/theme.css'
+// the app's own families, so that the gallery's screenshots show the fonts that ship
+import '@/app/fonts.css'
 import KitGallery from './KitGallery.vue'
 import KitInnerPage from './KitInnerPage.vue'
 

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from './clock'
+import { type Clock, setClock, type TimerHandle } from './clock'
 
 interface Pending {
   due: number
@@ -85,4 +85,11 @@ export class FakeClock implements Clock {
       },
     }
   }
+}
+
+/** Puts a new `FakeClock` in force and returns it with the function that restores the previous clock. */
+export function installFakeClock(start = 0): { clock: FakeClock; restore: () => void } {
+  const fake = new FakeClock(start)
+  const previous = setClock(fake)
+  return { clock: fake, restore: () => void setClock(previous) }
 }

@@ -5,15 +5,10 @@
  */
 import { afterEach, beforeEach } from 'vitest'
 import { type Clock, type FrameClock, setClock, setFrameClock } from './clock'
-import { FakeClock } from './fake-clock'
+import { FakeClock, installFakeClock } from './fake-clock'
 import { ManualClock } from './manual-clock'
 
-/** Puts a new `FakeClock` in force and returns it with the function that restores the previous clock. */
-export function installFakeClock(start = 0): { clock: FakeClock; restore: () => void } {
-  const fake = new FakeClock(start)
-  const previous = setClock(fake)
-  return { clock: fake, restore: () => void setClock(previous) }
-}
+export { installFakeClock }
 
 /** Puts a `ManualClock` in force for both timers and frames; `restore` puts the previous ones back. */
 export function installManualClock(frameInterval?: number): { clock: ManualClock; restore: () => void } {

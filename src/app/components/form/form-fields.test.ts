@@ -1,17 +1,14 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, shallowRef } from 'vue'
-import { type FakeClock, installFakeClock } from '@/framework/fake-clock'
+import { useFakeClock } from '@/framework/test-clocks'
 import InputTypePassword from './InputTypePassword.vue'
 import InputTypeSmsCode from './InputTypeSmsCode.vue'
 import InputTypeText from './InputTypeText.vue'
 
 enableAutoUnmount(afterEach)
 
-let clock: FakeClock
-let restore: () => void
-beforeEach(() => ({ clock, restore } = installFakeClock()))
-afterEach(() => restore())
+const clock = useFakeClock()
 
 const fields = [
   ['InputTypeText', InputTypeText, {}],

@@ -1,4 +1,6 @@
-/** Test support for the component kit: pointer events. */
+/** Test support for the component kit: pointer events (and, from the framework, its clocks). */
+
+export { installManualClock, useManualClock } from '@/framework/test-clocks'
 
 export interface PointerAt {
   x?: number

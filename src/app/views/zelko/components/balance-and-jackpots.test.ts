@@ -1,11 +1,10 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installManualClock } from '@/app/components/kit-test-support'
+import { useManualClock } from '@/framework/test-clocks'
 import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import type { AppService } from '@/app/services/app-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { resetFramework } from '@/framework/testing'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import { registerApp } from '../../panel-test-support'
 import { jackpotLook } from './balance-figures'
 import JackpotPanel from './JackpotPanel.vue'
@@ -13,16 +12,13 @@ import UserMoneyBar from './UserMoneyBar.vue'
 
 enableAutoUnmount(afterEach)
 let app: AppService
-let clock: ManualClock
-let restore: () => void
+const clock = useManualClock()
 
 beforeEach(() => {
-  ;({ clock, restore } = installManualClock())
   app = registerApp('ja-JP')
 })
 
 afterEach(() => {
-  restore()
   resetFramework()
 })
 

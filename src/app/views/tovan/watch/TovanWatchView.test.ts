@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import { defineComponent, shallowRef } from 'vue'
-import { installManualClock } from '@/app/components/kit-test-support'
 import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { TovanWatchController, type TovanWatchDeps } from '@/app/controllers/tovan/tovan-watch-controller'
 import { ActionItem } from '@/app/models/tovan/action-item'
@@ -12,7 +12,6 @@ import { AppService } from '@/app/services/app-service'
 import { MessageService } from '@/app/services/message-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJson, parseJsonObject } from '@/app/utils/json-codec'
-import type { ManualClock } from '@/app/utils/manual-clock'
 import { register, tryLocate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
@@ -27,8 +26,7 @@ import TovanWatchView from './TovanWatchView.vue'
 
 enableAutoUnmount(afterEach)
 
-let clock: ManualClock
-let restore: () => void
+const clock = useManualClock()
 let navigator: Navigator
 
 const Blank = defineComponent({ template: '<p>page</p>' })
@@ -91,10 +89,8 @@ async function reveal(watch: TovanWatchController) {
 
 const state = (json: string) => MachineState.fromJson(parseJsonObject(json))
 
-beforeEach(() => ({ clock, restore } = installManualClock()))
 afterEach(() => {
   resetFramework()
-  restore()
 })
 
 describe('TovanWatchView', () => {

@@ -5,7 +5,7 @@ export const defaultGameVolume = 0.3
 
 /** The remote audio of a machine as the video hands it over: only its volume is set here. */
 export interface MachineAudio {
-  volume: number
+  setVolume(volume: number): void
 }
 
 /** The stored volume, 0.3 when none is stored; a stored value outside 0..1 is brought inside. */

@@ -543,11 +543,11 @@ describe('TovanPlayController menu', () => {
     await flushPromises()
     expect(play.volume.value).toBe(0.35)
     expect(localStorage.getItem('darvzelko.game_volume')).toBe('0.35')
-    const audio = { volume: 1 }
+    const audio = { setVolume: vi.fn() }
     play.onAudio(audio)
-    expect(audio.volume).toBe(0.35)
+    expect(audio.setVolume.mock.calls).toEqual([[0.35]])
     onChanged(0.5)
-    expect(audio.volume).toBe(0.5)
+    expect(audio.setVolume.mock.calls).toEqual([[0.35], [0.5]])
   })
 
   it('landscape locks landscape-right on the screen, portrait back', async () => {

@@ -192,7 +192,7 @@ export class TovanPlayController extends Controller {
 
   onAudio(track: MachineAudio): void {
     this.audio = track
-    track.volume = this.volume.value
+    track.setVolume(this.volume.value)
   }
 
   onVideoTap(position: TapPosition, height: number, width: number): void {
@@ -362,7 +362,7 @@ export class TovanPlayController extends Controller {
     const value = clampVolume(volume)
     this.volume.value = value
     storeGameVolume(this._app.storage, value)
-    if (this.audio) this.audio.volume = value
+    this.audio?.setVolume(value)
   }
 
   toggleLandscapeMode(): void {

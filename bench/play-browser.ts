@@ -1,0 +1,129 @@
+// The app in Chromium against a sandbox hall, for the play screen's benchmarks: the build, the
+// hall, a phone-sized page with counters of what the page holds open, and the way into a machine.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, devices, type Browser, type Page } from '@playwright/test'
+import { build } from 'vite'
+import { SandboxControl, type SandboxAccount } from '../sandbox/control-client'
+import { startSandbox, type RunningSandbox } from '../sandbox/start-sandbox'
+import { jaJp } from '../src/generated/translations/ja-jp'
+
+export const t = (key: string): string => jaJp[key] ?? key
+
+export interface PlayBench {
+  readonly hall: RunningSandbox
+  readonly control: SandboxControl
+  readonly browser: Browser
+  close(): Promise<void>
+}
+
+/** Builds the app for the sandbox, starts a hall on a free port and a browser. */
+export async function startPlayBench(): Promise<PlayBench> {
+  const outDir = mkdtempSync(join(tmpdir(), 'play-bench-'))
+  await build({ configFile: resolve('vite.config.ts'), mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  const hall = await startSandbox({ port: 0, distDir: outDir })
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],
+  })
+  return {
+    hall,
+    control: new SandboxControl(hall.url),
+    browser,
+    async close() {
+      await browser.close()
+      await hall.close()
+      rmSync(outDir, { recursive: true, force: true })
+    },
+  }
+}
+
+// counts what the page holds open: peer connections, sockets, timers
+const counters = `(() => {
+  const open = { peerConnections: new Set(), sockets: new Set(), timeouts: new Set(), intervals: new Set() }
+  window.__open = () => ({
+    peerConnections: [...open.peerConnections].filter((pc) => pc.connectionState !== 'closed' && pc.signalingState !== 'closed').length,
+    sockets: [...open.sockets].filter((s) => s.readyState < 2).length,
+    timeouts: open.timeouts.size,
+    intervals: open.intervals.size,
+  })
+  const PC = window.RTCPeerConnection
+  if (PC) window.RTCPeerConnection = class extends PC { constructor(...a) { super(...a); open.peerConnections.add(this) } }
+  const WS = window.WebSocket
+  window.WebSocket = class extends WS { constructor(...a) { super(...a); open.sockets.add(this) } }
+  const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
+  window.setTimeout = (fn, ms, ...a) => { const id = st(() => { open.timeouts.delete(id); typeof fn === 'function' && fn(...a) }, ms); open.timeouts.add(id); return id }
+  window.clearTimeout = (id) => { open.timeouts.delete(id); ct(id) }
+  window.setInterval = (fn, ms, ...a) => { const id = si(fn, ms, ...a); open.intervals.add(id); return id }
+  window.clearInterval = (id) => { open.intervals.delete(id); ci(id) }
+})()`
+
+export async function phonePage(browser: Browser, baseURL: string): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], locale: 'ja-JP', baseURL })
+  const page = await context.newPage()
+  await page.addInitScript(counters)
+  return page
+}
+
+export interface OpenCounts {
+  peerConnections: number
+  sockets: number
+  timeouts: number
+  intervals: number
+}
+
+export function openCounts(page: Page): Promise<OpenCounts> {
+  return page.evaluate(() => (window as unknown as { __open: () => OpenCounts }).__open())
+}
+
+/** The JS heap after a forced collection, in bytes. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  await cdp.detach()
+  return usedSize
+}
+
+export async function playerWithMachine(control: SandboxControl, machineId: number): Promise<SandboxAccount> {
+  const account = await control.createUser()
+  await control.changeMachine({ machineId, player: account.userId })
+  return account
+}
+
+export async function logIn(page: Page, account: SandboxAccount, gameName: string, machineId: number): Promise<void> {
+  await page.goto('/')
+  await page.getByText(gameName, { exact: true }).first().click()
+  await page.getByText(`# ${machineId}`, { exact: true }).click()
+  await page.getByRole('textbox', { name: t('邮箱地址') }).fill(account.account)
+  await page.getByRole('textbox', { name: t('密码') }).fill(account.password)
+  await page.getByRole('button', { name: t('登录'), exact: true }).click()
+  const confirm = page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true })
+  for (let i = 0; i < 5; i++) {
+    try {
+      await confirm.first().click({ timeout: 3_000 })
+    } catch {
+      break
+    }
+  }
+  await page.getByText(gameName, { exact: true }).first().click()
+}
+
+/** On the machine list: the card, the quality, and the play screen. */
+export async function enterPlay(page: Page, machineId: number, quality = '低分辨率'): Promise<void> {
+  await page.getByText(`# ${machineId}`, { exact: true }).click()
+  await page.getByText(t(quality), { exact: true }).click()
+  await page.getByTestId('play-view').waitFor()
+}
+
+/** Leaves the play screen by the cover's close button or the console's back entry. */
+export async function leavePlay(page: Page): Promise<void> {
+  const cover = page.getByTestId('play-loading').getByRole('button', { name: 'Close' })
+  if (await cover.isVisible()) await cover.click()
+  else {
+    await page.getByRole('button', { name: 'Menu' }).click()
+    await page.getByRole('button', { name: 'Back' }).click()
+  }
+  await page.getByTestId('play-view').waitFor({ state: 'detached' })
+}

@@ -9,7 +9,7 @@ import { SandboxControl, type SandboxAccount } from '../sandbox/control-client'
 import { startSandbox, type RunningSandbox } from '../sandbox/start-sandbox'
 import { jaJp } from '../src/generated/translations/ja-jp'
 
-export const t = (key: string): string => jaJp[key] ?? key
+export const t = (key: string): string => (jaJp as Readonly<Record<string, string>>)[key] ?? key
 
 export interface PlayBench {
   readonly hall: RunningSandbox

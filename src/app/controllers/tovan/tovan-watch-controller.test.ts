@@ -256,9 +256,9 @@ describe('TovanWatchController menu', () => {
     await watch.showVolumeControlDialog()
     await flushPromises()
     expect(app.storage.getNumber('game_volume')).toBe(0.8)
-    const audio = { volume: 0 }
+    const audio = { setVolume: vi.fn() }
     watch.onAudio(audio)
-    expect(audio.volume).toBe(0.8)
+    expect(audio.setVolume.mock.calls).toEqual([[0.8]])
   })
 
   it('turns to landscape and back while it is the top page', async () => {

@@ -134,7 +134,7 @@ export class TovanWatchController extends Controller {
 
   onAudio(track: MachineAudio): void {
     this.audio = track
-    track.volume = this.volume.value
+    track.setVolume(this.volume.value)
   }
 
   // —— following ——
@@ -181,7 +181,7 @@ export class TovanWatchController extends Controller {
     const value = clampVolume(volume)
     this.volume.value = value
     storeGameVolume(this._app.storage, value)
-    if (this.audio) this.audio.volume = value
+    this.audio?.setVolume(value)
   }
 
   toggleLandscapeMode(): void {

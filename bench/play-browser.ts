@@ -92,13 +92,14 @@ export async function playerWithMachine(control: SandboxControl, machineId: numb
   return account
 }
 
-export async function logIn(page: Page, account: SandboxAccount, gameName: string, machineId: number): Promise<void> {
+/** Logs in through the member tab and opens the game's machine list. */
+export async function logIn(page: Page, account: SandboxAccount, gameName: string): Promise<void> {
   await page.goto('/')
-  await page.getByText(gameName, { exact: true }).first().click()
-  await page.getByText(`# ${machineId}`, { exact: true }).click()
-  await page.getByRole('textbox', { name: t('邮箱地址') }).fill(account.account)
-  await page.getByRole('textbox', { name: t('密码') }).fill(account.password)
-  await page.getByRole('button', { name: t('登录'), exact: true }).click()
+  await page.getByTestId('tab-user').click()
+  await page.locator('input[autocomplete="username"]').fill(account.account)
+  await page.locator('input[autocomplete="current-password"]').fill(account.password)
+  await page.locator('form button[type="submit"]').click()
+  await page.locator('input[autocomplete="current-password"]').waitFor({ state: 'detached' })
   const confirm = page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true })
   for (let i = 0; i < 5; i++) {
     try {

@@ -15,7 +15,7 @@ export async function measure(): Promise<BenchFigure[]> {
   try {
     const page = await phonePage(bench.browser, bench.hall.url)
     const account = await playerWithMachine(bench.control, machineId)
-    await logIn(page, account, gameName, machineId)
+    await logIn(page, account, gameName)
     // other players' chat would fill the app-wide lists (up to 999 rows) and hide what the screen keeps
     await bench.control.setMoving(false)
     const rows: string[] = []

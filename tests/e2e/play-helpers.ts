@@ -3,6 +3,7 @@ import { SandboxControl, type SandboxAccount } from '../../sandbox/control-clien
 import type { LoggedRequest } from '../../sandbox/request-log'
 import { jaJp } from '../../src/generated/translations/ja-jp'
 import { expect } from './fixtures'
+import { logIn } from './helpers'
 
 // Helpers of the play journeys: a fresh player with a machine of its own, the way from the lobby
 // into the play screen, and what the hall was sent meanwhile.
@@ -42,16 +43,9 @@ async function confirmNotices(page: Page): Promise<void> {
   }
 }
 
-/**
- * Logs in from the lobby (a tap on a machine while logged out opens the login), comes back to the
- * machine and takes it with the quality: the play screen opens over the list.
- */
+/** Logs in, opens the game's machine list and takes the machine with the quality: the play screen opens over the list. */
 export async function openPlay(page: Page, account: SandboxAccount, gameName: string, machineId: number, quality = '低分辨率'): Promise<void> {
-  await page.goto('/')
-  await tapMachineCard(page, gameName, machineId)
-  await page.getByRole('textbox', { name: t('邮箱地址') }).fill(account.account)
-  await page.getByRole('textbox', { name: t('密码') }).fill(account.password)
-  await page.getByRole('button', { name: t('登录'), exact: true }).click()
+  await logIn(page, account.account, account.password)
   await confirmNotices(page)
   await tapMachineCard(page, gameName, machineId)
   await page.getByText(t(quality), { exact: true }).click()

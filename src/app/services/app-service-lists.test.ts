@@ -87,6 +87,17 @@ describe('chat history', () => {
     expect(app.userChatMessages.value).toHaveLength(999)
   })
 
+  it('keeps a loaded history longer than 999 whole; a new message then drops only the oldest', () => {
+    const loaded = Array.from({ length: 1200 }, (_, i) => user(`u${i}`))
+    app.initChatMessage(loaded)
+    expect(app.chatMessages.value).toEqual(loaded)
+    expect(app.userChatMessages.value).toHaveLength(1200)
+    app.addChatMessage(user('last'))
+    expect(app.chatMessages.value).toHaveLength(1200)
+    expect(app.chatMessages.value[0]?.message).toBe('u1')
+    expect(app.userChatMessages.value[0]?.message).toBe('last')
+  })
+
   it('queues a pop-up for each system message with text, and none for a user message', () => {
     app.addChatMessage(user('hello'))
     app.addChatMessage(system('big win on 1012'))

@@ -1,6 +1,9 @@
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 
-/** The app-wide history keeps at most this many messages; the oldest go first. */
+/**
+ * Past this many messages, each appended one drops the oldest. A loaded history is kept whole
+ * (it is bounded by the socket's largest frame).
+ */
 export const chatHistoryLimit = 999
 
 export interface ChatViews {
@@ -23,16 +26,15 @@ export function userView(history: readonly ChatMessageData[]): ChatMessageData[]
   return history.filter((message) => !isSystemMessage(message)).reverse()
 }
 
-/** The history as loaded, with both views. */
+/** The history as loaded, whole, with both views. */
 export function chatViews(history: readonly ChatMessageData[]): ChatViews {
-  // the loaded list may be longer than we keep
-  const kept = history.length > chatHistoryLimit ? history.slice(history.length - chatHistoryLimit) : [...history]
+  const kept = [...history]
   return { chatMessages: kept, systemChatMessages: systemView(kept), userChatMessages: userView(kept) }
 }
 
-/** The history with one message appended, the oldest dropped past the limit. */
+/** The history with one message appended; past the limit the oldest one goes. */
 export function appendChat(history: readonly ChatMessageData[], message: ChatMessageData): ChatMessageData[] {
   const next = [...history, message]
-  if (next.length > chatHistoryLimit) next.splice(0, next.length - chatHistoryLimit)
+  if (next.length > chatHistoryLimit) next.shift()
   return next
 }

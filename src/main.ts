@@ -22,7 +22,7 @@ import { AppTranslation } from '@/generated/app-translation'
 import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
-import { isNativePlatform, registerPlatformAdapters } from '@/platform/platform'
+import { isNativePlatform, preparePlatform, registerPlatformAdapters } from '@/platform/platform'
 import { ImagePicker } from '@/platform/image-picker/image-picker'
 import { WebImagePicker } from '@/platform/image-picker/web-image-picker'
 import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
@@ -38,15 +38,6 @@ import '@/app/fonts.css'
 
 const forTheRun = { permanent: true }
 
-/** A platform step that fails is noted and start-up goes on: the app runs without that effect. */
-async function step(what: string, run: () => Promise<unknown>): Promise<void> {
-  try {
-    await run()
-  } catch (e: unknown) {
-    console.warn(`start-up: ${what} failed (${e instanceof Error ? e.name : 'error'})`)
-  }
-}
-
 async function main(): Promise<void> {
   const platform = registerPlatformAdapters()
   register(StoreBilling, isNativePlatform() ? new CapacitorStoreBilling() : new WebStoreBilling(), forTheRun)
@@ -55,11 +46,8 @@ async function main(): Promise<void> {
   register(ImagePicker, new WebImagePicker(), forTheRun)
   register(UrlLauncher, new WebUrlLauncher(), forTheRun)
 
-  void step('transparent status bar', () => platform.systemBars.setTransparentStatusBar())
-  await step('system bars', () => platform.systemBars.showStatusBarOnly())
-  await step('orientation', () => platform.orientation.allow('portrait'))
-  await step('audio session', () => platform.audioSession.configureForRemoteMedia())
-  await step('key-value store', () => platform.keyValueStore.open())
+  // system bars, orientation, audio session, then the key-value store (whose failure ends start-up)
+  await preparePlatform(platform)
 
   // each service finds the roles of those registered before it (service-roles.ts); the app
   // state finds the clients' roles, and the ports, when it first uses them
@@ -77,7 +65,10 @@ async function main(): Promise<void> {
   registerZelkoApiRoles(register(ZelkoApiService, new ZelkoApiService(), forTheRun), forTheRun)
   void register(IntercomService, new IntercomService(appService), forTheRun).init()
 
-  await step('tracking authorisation', () => platform.trackingAuthorization.request())
+  // the answer is not used
+  await platform.trackingAuthorization
+    .request()
+    .catch((e: unknown) => console.warn(`start-up: tracking authorisation failed (${e instanceof Error ? e.name : 'error'})`))
 
   setTranslations(AppTranslation.translations)
   const navigator = register(Navigator, new Navigator(AppPages.routes), forTheRun)

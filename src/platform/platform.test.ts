@@ -47,4 +47,12 @@ describe('preparePlatform', () => {
     expect(adapters.orientation.allow).toHaveBeenCalledWith('portrait')
     expect(adapters.keyValueStore.isOpen).toBe(true)
   })
+
+  it('fails start-up when the key-value store cannot be opened, after the other steps', async () => {
+    const adapters = createPlatformAdapters({ native: false })
+    const audio = vi.spyOn(adapters.audioSession, 'configureForRemoteMedia')
+    vi.spyOn(adapters.keyValueStore, 'open').mockRejectedValue(new Error('storage unavailable'))
+    await expect(preparePlatform(adapters)).rejects.toThrow('storage unavailable')
+    expect(audio).toHaveBeenCalledTimes(1)
+  })
 })

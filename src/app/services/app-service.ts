@@ -14,13 +14,13 @@ import type { MessageResp } from '@/app/models/tovan/message-resp'
 import { copyRecord } from '@/app/models/base-model'
 import { appLanguages, appLocale, type AppLocale, localeTag, parseLocaleTag, tagLocale } from '@/app/services/app-locale'
 import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
+import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
 import { SessionMapView, SessionSetView, UserSession } from '@/app/services/user-session'
 import { menuAction } from '@/app/services/menu-action'
 import { AppDialogs } from '@/app/services/ports'
 import { MailboxCounts, UserRecords } from '@/app/services/service-roles'
 import { appletUrl } from '@/app/utils/applet-url'
 import { getLocalValue } from '@/app/utils/game-formatter'
-import { hueColour } from '@/app/utils/hue-colour'
 import { readScreenMetrics } from '@/app/utils/screen-metrics'
 import { clock, TimerScope } from '@/framework/clock'
 import { setLocale } from '@/framework/i18n'
@@ -62,6 +62,8 @@ export interface AppServiceDeps {
   readonly userRecords?: UserRecords
   /** @default the one in the locator, found at each use */
   readonly dialogs?: AppDialogs
+  /** Where the colour cycle writes its colour. @default the document root's style */
+  readonly colourTarget?: ColourTarget
 }
 
 /**
@@ -121,11 +123,7 @@ export class AppService {
   readonly menus = this._figure((s) => s.menus)
   /** Unread messages plus unread notices. */
   readonly unreadCount = this._figure((s) => s.unreadCount)
-  /** A CSS colour "#RRGGBB" that cycles through the hues. */
-  readonly rainbowColor = shallowRef('#FFFFFF')
   readonly languages = appLanguages
-  /** Degrees, 0 to 358. */
-  readonly hue = shallowRef(0)
 
   protected readonly secureStore: SecureStore
   protected readonly vibration: Vibration
@@ -134,6 +132,7 @@ export class AppService {
   private readonly _deps: AppServiceDeps
   private readonly _scope = effectScope(true)
   private readonly _timers = new TimerScope()
+  private readonly _rainbow: RainbowCycle
   private _lastWinCount = 0
   private _initialised: Promise<void> | undefined
 
@@ -144,8 +143,22 @@ export class AppService {
     this.appInfo = deps.appInfo ?? locate(AppInfo)
     this.deviceLocale = deps.deviceLocale ?? locate(DeviceLocale)
     this._deps = deps
+    this._rainbow = new RainbowCycle(deps.colourTarget)
     // its read names are refs: a reactive wrapper would unwrap them
     markRaw(this)
+  }
+
+  /**
+   * The colour cycle's colour, "#RRGGBB", read now. It is not observable: styles take it as
+   * `var(--rainbow-color)`, which the cycle updates without rendering anything anew.
+   */
+  get rainbowColor(): string {
+    return this._rainbow.colour
+  }
+
+  /** The colour cycle's hue in degrees, 0 to 358 (not observable, as `rainbowColor`). */
+  get hue(): number {
+    return this._rainbow.hue
   }
 
   /** True exactly when there is an application-server token. */
@@ -437,7 +450,7 @@ export class AppService {
     this._exchangeRate.value = this.storage.getNumber(storedKeys.exchangeRate) ?? 1.0
     await this._restoreLanguage()
     void this._readAppVersion()
-    this._timers.every(colourCycleMs, () => this._nextColour())
+    this._timers.every(colourCycleMs, () => this._rainbow.step())
     await tokens
   }
 
@@ -532,11 +545,6 @@ export class AppService {
     } catch (e: unknown) {
       console.warn('AppService: no installed app version; keeping 1.0.0', e)
     }
-  }
-
-  private _nextColour(): void {
-    this.hue.value = (this.hue.value + 2) % 360
-    this.rainbowColor.value = hueColour(this.hue.value)
   }
 
   private _onWinMachinesChanged(size: number): void {

@@ -396,6 +396,11 @@ describe('pushes', () => {
     }
     client.socket.on('/machine/chat', first)
     const removeSecond = client.socket.on('/machine/chat', second)
+    // a path that the server never pushes, or a handler of another record, does not compile
+    // @ts-expect-error not a push path
+    client.socket.off('/machine/chats', first)
+    // @ts-expect-error the room chat carries a chat message, not balances
+    client.socket.on('/room/chat', (change: { money: number }) => void change)()
     await push()
     client.socket.off('/machine/chat', first)
     await push()

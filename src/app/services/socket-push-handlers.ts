@@ -1,9 +1,5 @@
-import { field, plainDecoder } from '@/app/models/base-model'
-import type { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
-import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
-import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
-import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import type { NoticeReadCheck, PlayerNotices, PushTargets } from '@/app/services/service-roles'
 import type { SocketService } from '@/app/services/socket-service'
 import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
@@ -11,9 +7,6 @@ import { tr } from '@/framework/i18n'
 import { tryLocate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { showSnackbar } from '@/framework/snackbar'
-
-const moneyChange = plainDecoder('UserMoneyChange', { money: field.number(), specialMoney: field.number() })
-const alertPush = plainDecoder('UserAlertMessage', { message: field.text() })
 
 export interface SocketPushHandlersOptions {
   readonly socket: SocketService
@@ -59,17 +52,9 @@ export class SocketPushHandlers {
   private _register(): void {
     const socket = this._socket
     const app = this._app
-    socket.on('/user/money/change', (m) => {
-      const change = moneyChange(asJsonObject(m.data, 'UserMoneyChange'))
-      if (change.money === null || change.specialMoney === null) throw new TypeError('UserMoneyChange: a balance is missing')
-      app.userMoneyChange(change.money, change.specialMoney)
-    })
-    socket.on('/user/play/money/change', (m) => {
-      const change = UserPlayMoneyChange.fromJson(asJsonObject(m.data, 'UserPlayMoneyChange'))
-      if (change.machineId === null) throw new TypeError('UserPlayMoneyChange.machineId: missing')
-      app.userPlayChange(change.machineId, change)
-    })
-    socket.on('/platform/notice', (m) => this._onNotice(m))
+    socket.on('/user/money/change', ({ money, specialMoney }) => app.userMoneyChange(money, specialMoney))
+    socket.on('/user/play/money/change', (change) => app.userPlayChange(change.machineId, change))
+    socket.on('/platform/notice', (notice) => this._onNotice(notice))
     socket.on('/inner/message', () => {
       if (!app.isLoggedIn) return
       void app.fetchUnreadCount()
@@ -81,29 +66,24 @@ export class SocketPushHandlers {
         onTap: () => this._goTo('/tovan/message', false),
       })
     })
-    socket.on('/jackpot/list', (m) => {
-      if (!app.isLoggedIn) return
-      app.setJackpots(asJsonArray(m.data, 'JackpotList').map((item) => JackpotResp.fromJson(asJsonObject(item, 'JackpotResp'))))
+    socket.on('/jackpot/list', (jackpots) => {
+      if (app.isLoggedIn) app.setJackpots(jackpots)
     })
-    socket.on('/user/alert/message', (m) => {
-      const text = alertPush(asJsonObject(m.data, 'UserAlertMessage')).message
-      if (text !== null && text !== '') app.showPlayerAlertDialog(tr('通知'), text)
+    socket.on('/user/alert/message', ({ message }) => {
+      if (message !== null && message !== '') app.showPlayerAlertDialog(tr('通知'), message)
     })
-    socket.on('/room/chat', (m) => {
-      app.addChatMessage(ChatMessageData.fromJson(asJsonObject(m.data, 'ChatMessageData')))
-    })
-    socket.on('/error', (m) => {
-      if (m.code !== 401) return
+    socket.on('/room/chat', (message) => app.addChatMessage(message))
+    socket.on('/error', ({ code }) => {
+      if (code !== 401) return
       app.logOut()
       void socket.logOut()
       this._goTo('/index', true)
     })
   }
 
-  private async _onNotice(message: TovanSocketMessage): Promise<void> {
+  private async _onNotice(notice: PlatformNoticeResp): Promise<void> {
     const app = this._app
     if (!app.isLoggedIn) return
-    const notice = PlatformNoticeResp.fromJson(asJsonObject(message.data, 'PlatformNoticeResp'))
     void app.fetchUnreadCount()
     if (notice.noticeId === null) return
     if (await this._options.noticeCheck.isNoticeRead(notice.noticeId)) return

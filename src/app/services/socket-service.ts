@@ -6,6 +6,7 @@ import { MachineState } from '@/app/models/zelko/machine-state'
 import { RankResp } from '@/app/models/zelko/rank-resp'
 import { NoticeReadCheck, PlayerNotices, PushTargets, SocketSession } from '@/app/services/service-roles'
 import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
+import { isPushPath, pushDecoders, type PushPath, type Pushes } from '@/app/services/socket-pushes'
 import {
   asJsonArray,
   asJsonObject,
@@ -40,7 +41,10 @@ export class SocketRequestError extends Error {
   }
 }
 
-export type PushHandler = (message: TovanSocketMessage) => void | Promise<void>
+/** A handler of one push path, given the push's decoded data. */
+export type PushHandler<P extends PushPath> = (data: Pushes[P]) => void | Promise<void>
+
+type StoredHandler = (data: never) => void | Promise<void>
 
 export interface SocketServiceOptions {
   /** The socket's address without its query. @default config.socketUrl, else "/connect" on the page's origin */
@@ -120,7 +124,7 @@ export class SocketService {
   private _attempt = 0
   private readonly _pending = new Map<string, (reply: TovanSocketMessage) => void>()
   /** Per path, the registered handlers; the latest one answers, so two pages never remove each other's. */
-  private readonly _handlers = new Map<string, PushHandler[]>()
+  private readonly _handlers = new Map<PushPath, StoredHandler[]>()
   private readonly _timers = new TimerScope()
   private readonly _url: string
   private readonly _accessKey: string
@@ -240,10 +244,10 @@ export class SocketService {
   }
 
   /**
-   * Registers the push handler of a path; it answers the path's pushes until it is removed
-   * (a later registration answers instead, meanwhile). Returns its removal.
+   * Registers the push handler of a path; it answers the path's pushes, decoded as `Pushes` gives
+   * them, until it is removed (a later registration answers instead, meanwhile). Returns its removal.
    */
-  on(path: string, handler: PushHandler): () => void {
+  on<P extends PushPath>(path: P, handler: PushHandler<P>): () => void {
     const list = (this._handlers.get(path) ?? []).filter((h) => h !== handler)
     list.push(handler)
     this._handlers.set(path, list)
@@ -251,7 +255,7 @@ export class SocketService {
   }
 
   /** Removes exactly this handler of the path; the one registered before it answers again. */
-  off(path: string, handler: PushHandler): void {
+  off<P extends PushPath>(path: P, handler: PushHandler<P>): void {
     const list = this._handlers.get(path)
     if (!list) return
     const rest = list.filter((h) => h !== handler)
@@ -390,13 +394,16 @@ export class SocketService {
       }
       return
     }
-    const handlers = this._handlers.get(message.path ?? '')
-    const handler = handlers?.[handlers.length - 1]
+    const path = message.path ?? ''
+    if (!isPushPath(path)) return
+    const handlers = this._handlers.get(path)
+    // stored by path: the handler takes what the path's decoder gives
+    const handler = handlers?.[handlers.length - 1] as ((data: unknown) => void | Promise<void>) | undefined
     if (!handler) return
     const dropped = (e: unknown): void =>
-      console.warn(`SocketService: push ${message.path ?? ''} dropped (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`SocketService: push ${path} dropped (${e instanceof Error ? e.message : 'error'})`)
     try {
-      const done = handler(message)
+      const done = handler(pushDecoders[path](message))
       if (done instanceof Promise) done.catch(dropped)
     } catch (e: unknown) {
       dropped(e)

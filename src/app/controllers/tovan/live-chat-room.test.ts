@@ -3,10 +3,11 @@ import { useFakeClock } from '@/framework/test-clocks'
 import { flushPromises } from '@vue/test-utils'
 import { shallowReactive } from 'vue'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
-import { parseJson, writeJson, type JsonInput } from '@/app/utils/json-codec'
-import { giftEffectMs, LiveChatRoom, type ChatLink } from './live-chat-room'
+import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
+import { asJsonObject, parseJson, writeJson, type JsonInput } from '@/app/utils/json-codec'
+import { giftEffectMs, LiveChatRoom, type ChatLink, type RoomPushPath } from './live-chat-room'
 
-type Handler = (message: TovanSocketMessage) => void
+type Handler = (message: ChatMessageData) => void
 
 /** A socket stand-in: records what is sent, answers the room history as told, keeps handlers by identity. */
 class FakeLink implements ChatLink {
@@ -20,18 +21,15 @@ class FakeLink implements ChatLink {
     return Promise.resolve(reply('null'))
   }
 
-  on(path: string, handler: Handler): () => void {
+  on(path: RoomPushPath, handler: Handler): () => void {
     this.handlers.set(path, [...(this.handlers.get(path) ?? []), handler])
     return () => this.handlers.set(path, (this.handlers.get(path) ?? []).filter((h) => h !== handler))
   }
 
-  /** Delivers a push to the latest handler of its path, as the socket does. */
+  /** Delivers a push, decoded as the socket decodes it, to the latest handler of its path. */
   push(path: string, data: string): void {
     const list = this.handlers.get(path) ?? []
-    const message = new TovanSocketMessage()
-    message.path = path
-    message.data = parseJson(data)
-    list[list.length - 1]?.(message)
+    list[list.length - 1]?.(ChatMessageData.fromJson(asJsonObject(parseJson(data), 'ChatMessageData')))
   }
 
   chats(): string[] {

@@ -9,11 +9,14 @@ import { TimerScope, type TimerHandle } from '@/framework/clock'
 /** The chat panel's tabs: the general chat, the machine's room, the system messages. */
 export type ChatTab = 'chat' | 'machine' | 'system'
 
+/** The pushes of a machine's room. */
+export type RoomPushPath = '/machine/chat' | '/machine/chat/in' | '/machine/chat/gift'
+
 /** What the room needs of the real-time socket (the `SocketService`, or a stand-in in tests). */
 export interface ChatLink {
   request(path: string, data?: JsonInput): Promise<TovanSocketMessage>
-  /** Registers a push handler; answers the function that removes exactly that handler. */
-  on(path: string, handler: (message: TovanSocketMessage) => void): () => void
+  /** Registers a handler of a room push, given the decoded message; answers its removal. */
+  on(path: RoomPushPath, handler: (message: ChatMessageData) => void): () => void
 }
 
 /** The machines' live states, by machine id: the room's tab exists on a multiplayer machine. */
@@ -33,7 +36,7 @@ export const inviteCooldownSeconds = 120
 /** The text field takes at most this many characters. */
 export const chatInputLimit = 81
 
-const roomPushes = ['/machine/chat', '/machine/chat/in', '/machine/chat/gift'] as const
+const roomPushes: readonly RoomPushPath[] = ['/machine/chat', '/machine/chat/in', '/machine/chat/gift']
 
 function describe(e: unknown): string {
   if (e instanceof Error) return e.message
@@ -191,8 +194,7 @@ export class LiveChatRoom {
     this._timers.dispose()
   }
 
-  private _onPush(path: string, push: TovanSocketMessage): void {
-    const message = ChatMessageData.fromJson(asJsonObject(push.data, 'ChatMessageData'))
+  private _onPush(path: RoomPushPath, message: ChatMessageData): void {
     const machineId = this._machineId.value
     if (machineId === null || message.machineId !== machineId) return
     this._roomMessages.value = [...this._roomMessages.value, message]

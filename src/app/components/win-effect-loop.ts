@@ -1,4 +1,4 @@
-import { frameClock } from '@/app/utils/animation-controller'
+import { frameClock } from '@/framework/clock'
 
 /** One sweep forward and back around the ring takes this long. */
 export const winEffectPeriodMs = 4_000

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { installManualClock } from './kit-test-support'
 import WinEffect from './WinEffect.vue'
 import { ringPath, winEffectAngleProperty, winEffectLoop, winEffectTurn } from './win-effect-loop'
-import type { ManualClock } from '@/app/utils/manual-clock'
+import type { ManualClock } from '@/framework/manual-clock'
 
 enableAutoUnmount(afterEach)
 

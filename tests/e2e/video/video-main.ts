@@ -7,7 +7,8 @@ import MachineVideo from '@/app/components/video/MachineVideo.vue'
 import type { AudioHandle, PeerState } from '@/app/components/video/machine-video-session'
 import { MessageService } from '@/app/services/message-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
-import { readBlocks } from './frame-blocks'
+import { latencyMs, readBlocks } from './frame-blocks'
+import { minimalSubscriber } from './minimal-subscriber'
 
 const query = new URLSearchParams(location.search)
 const machineId = Number(query.get('machineId'))
@@ -73,7 +74,52 @@ const page = {
     const video = page.video()
     return video ? readBlocks(video, canvas) : null
   },
+  /** ms from `since` (performance time) to the first frame the element presents */
+  firstFrame(video: HTMLVideoElement, since: number): Promise<number> {
+    return new Promise((resolve) => video.requestVideoFrameCallback((now) => resolve(now - since)))
+  },
+  /** mounts MachineVideo; ms to its first presented frame */
+  async timeComponent(): Promise<number> {
+    page.mount()
+    const since = record.mountedAt
+    let video: HTMLVideoElement | null = null
+    while (!(video = page.video())) await new Promise((r) => setTimeout(r, 1))
+    return page.firstFrame(video, since)
+  },
+  /** the least subscriber of our own, on a video element of its own; ms to its first presented frame */
+  async timeMinimal(feed: number): Promise<number> {
+    const video = document.createElement('video')
+    video.muted = true
+    video.playsInline = true
+    video.autoplay = true
+    video.style.cssText = 'position:absolute;left:0;top:0;width:360px;height:640px'
+    document.body.appendChild(video)
+    const since = performance.now()
+    const shown = page.firstFrame(video, since)
+    minimalVideo = video
+    stopMinimal = await minimalSubscriber(url, machineId, feed, video)
+    return shown
+  },
+  /** glass-to-glass ms of every frame presented during `ms`, read from the camera's time blocks */
+  latencies(ms: number, which: 'component' | 'minimal'): Promise<number[]> {
+    const video = which === 'minimal' ? minimalVideo : page.video()
+    if (!video) return Promise.resolve([])
+    const found: number[] = []
+    const end = performance.now() + ms
+    return new Promise((resolve) => {
+      const frame = (_now: number, meta: VideoFrameCallbackMetadata): void => {
+        const blocks = readBlocks(video, canvas)
+        if (blocks && blocks.room === machineId) found.push(latencyMs(blocks.stamp, performance.timeOrigin + meta.expectedDisplayTime))
+        if (performance.now() < end) video.requestVideoFrameCallback(frame)
+        else resolve(found)
+      }
+      video.requestVideoFrameCallback(frame)
+    })
+  },
 }
+let minimalVideo: HTMLVideoElement | null = null
+let stopMinimal: (() => void) | null = null
+void stopMinimal
 
 declare global {
   interface Window {

@@ -100,23 +100,25 @@ test('a machine plays: sized picture, advancing frames, its own room number, a l
   // the sound: one live track, and the tone is really there
   const sound = await page.evaluate(async () => {
     const audio = window.videoPage.record.audio[0]
-    if (!audio) return { tracks: 0, live: false, level: 0 }
+    if (!audio) return { tracks: 0, live: false, level: 0, state: 'none' }
     const context = new AudioContext()
+    await context.resume()
     const analyser = context.createAnalyser()
     context.createMediaStreamSource(new MediaStream([audio.track])).connect(analyser)
     const samples = new Float32Array(analyser.fftSize)
     let level = 0
-    for (let i = 0; i < 30 && level < 0.01; i++) {
+    for (let i = 0; i < 100 && level < 0.01; i++) {
       await new Promise((r) => setTimeout(r, 100))
       analyser.getFloatTimeDomainData(samples)
       level = Math.max(...samples.map(Math.abs))
     }
+    const state = context.state
     await context.close()
-    return { tracks: window.videoPage.record.audio.length, live: audio.track.readyState === 'live', level }
+    return { tracks: window.videoPage.record.audio.length, live: audio.track.readyState === 'live', level, state }
   })
   expect(sound.tracks).toBe(1)
   expect(sound.live).toBe(true)
-  expect(sound.level).toBeGreaterThan(0.01)
+  expect(sound.level, `audio context ${sound.state ?? ''}`).toBeGreaterThan(0.01)
 })
 
 test('a room the gateway refuses: the host closes with "连接失败" and the report says where', async ({ page }) => {

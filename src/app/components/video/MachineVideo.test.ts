@@ -1,3 +1,4 @@
+/* eslint-disable vue/one-component-per-file -- small host pages for the test */
 import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'

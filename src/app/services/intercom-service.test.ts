@@ -1,24 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
 import { WebCustomerChat, type WebCustomerChatOptions } from '@/platform/customer-chat/web-customer-chat'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
-import { AppService } from './app-service'
 import { IntercomService } from './intercom-service'
 
 function service(userJson: string, chatOptions: WebCustomerChatOptions = { simulate: true }) {
-  const app = new AppService({
-    storage: new WebKeyValueStore(),
-    secureStore: new WebSecureStore(),
-    vibration: new WebVibration(),
-    appInfo: new WebAppInfo('1.0.0'),
-    deviceLocale: new WebDeviceLocale('ja-JP'),
-  })
-  app.setUserInfo(UserInfoResp.fromJson(parseJsonObject(userJson)))
+  const app = { userInfo: shallowRef(UserInfoResp.fromJson(parseJsonObject(userJson))) }
   const chat = new WebCustomerChat(chatOptions)
   return { chat, intercom: new IntercomService(app, chat) }
 }

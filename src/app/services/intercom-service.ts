@@ -1,14 +1,20 @@
 import { config } from '@/app/config'
 import { locate } from '@/framework/locator'
 import { CustomerChat } from '@/platform/customer-chat/customer-chat'
-import type { AppService } from './app-service'
+import type { UserInfoResp } from '@/app/models/zelko/user-info-resp'
+import type { Readable } from '@/app/services/service-roles'
+
+/** What the messenger reads of the app state: the signed-in user's record. */
+export interface CustomerChatUser {
+  readonly userInfo: Readable<UserInfoResp>
+}
 
 /** The customer-chat messenger for the current user. Nothing here fails to its caller. */
 export class IntercomService {
-  readonly appService: AppService
+  readonly appService: CustomerChatUser
   private readonly _chat: CustomerChat
 
-  constructor(appService: AppService, chat: CustomerChat = locate(CustomerChat)) {
+  constructor(appService: CustomerChatUser, chat: CustomerChat = locate(CustomerChat)) {
     this.appService = appService
     this._chat = chat
   }

@@ -2,12 +2,17 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
 import { MessageResp } from '@/app/models/tovan/message-resp'
+import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import { NoticeReading } from '@/app/services/service-roles'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { setLocale } from '@/framework/i18n'
 import type { Navigator } from '@/framework/navigator'
+import { register } from '@/framework/locator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
 import { touchTap } from '../kit-test-support'
+import { AppStateDialogs } from './app-state-dialogs'
 import MessageDetailDialog from './MessageDetailDialog.vue'
+import NoticeDialog from './NoticeDialog.vue'
 import PlayerAlertDialog from './PlayerAlertDialog.vue'
 
 const Home = defineComponent({ render: () => h('main', 'home') })
@@ -65,5 +70,28 @@ describe('PlayerAlertDialog', () => {
     ;(document.querySelector('.dialog-button') as HTMLElement).click()
     await expect(result).resolves.toBeUndefined()
     expect(nav.stack.value).toHaveLength(1)
+  })
+})
+
+describe('AppStateDialogs', () => {
+  it('opens the three dialogs so that a tap outside leaves them up; the notice resolves once closed', async () => {
+    setLocale('ja-JP')
+    register(NoticeReading, { isLoggedIn: false, markNoticeAsRead: async () => {} })
+    const { navigator: nav } = await mountNavigator([{ name: '/', component: Home }], '/')
+    const dialogs = new AppStateDialogs()
+    dialogs.showPlayerAlert('通知', 'alert')
+    dialogs.showMessage(MessageResp.fromJson(parseJsonObject('{"messageLogId":1,"content":"hello"}')))
+    let closed = false
+    const notice = dialogs.showNotice(PlatformNoticeResp.fromJson(parseJsonObject('{"noticeId":1,"content":"n"}')))
+    void notice.then(() => (closed = true))
+    await flushPromises()
+    expect(nav.dialogs.value.map((d) => d.component)).toEqual([PlayerAlertDialog, MessageDetailDialog, NoticeDialog])
+    for (const barrier of document.querySelectorAll<HTMLElement>('[data-testid="dialog-barrier"]')) barrier.click()
+    await flushPromises()
+    expect(nav.dialogs.value).toHaveLength(3)
+    expect(closed).toBe(false)
+    ;[...document.querySelectorAll<HTMLElement>('.dialog-button')].at(-1)?.click()
+    await notice
+    expect(nav.dialogs.value).toHaveLength(2)
   })
 })

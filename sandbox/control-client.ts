@@ -48,8 +48,8 @@ export class SandboxControl {
     return JSON.parse(text) as T
   }
 
-  /** A fresh account (50000.0 money unless told), so a test shares nothing with others. */
-  createUser(options: { account?: string; password?: string; money?: number } = {}): Promise<SandboxAccount> {
+  /** A fresh account (50000.0 money and no play this month unless told), so a test shares nothing with others. */
+  createUser(options: { account?: string; password?: string; money?: number; bet?: number; win?: number } = {}): Promise<SandboxAccount> {
     return this._post('/users', options)
   }
 

@@ -118,6 +118,11 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     const user = hall.createUser(account, password)
     const money = numberOf(body.money ?? null)
     if (money !== null) user.money = money
+    // the month's play totals, as the member tab shows them
+    const bet = numberOf(body.bet ?? null)
+    if (bet !== null) user.bet = bet
+    const win = numberOf(body.win ?? null)
+    if (win !== null) user.win = win
     return { userId: user.userId, account, password }
   })
 

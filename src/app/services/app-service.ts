@@ -1,6 +1,7 @@
 import { computed, effectScope, markRaw, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { ConfigResp } from '@/app/models/zelko/config-resp'
+import type { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
 import type { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import type { MenuResp } from '@/app/models/zelko/menu-resp'
@@ -123,6 +124,8 @@ export class AppService {
   readonly menus = this._figure((s) => s.menus)
   /** Unread messages plus unread notices. */
   readonly unreadCount = this._figure((s) => s.unreadCount)
+  /** The user's play totals of the current month. */
+  readonly gameRecord = this._figure((s) => s.gameRecord)
   readonly languages = appLanguages
 
   protected readonly secureStore: SecureStore
@@ -256,6 +259,10 @@ export class AppService {
 
   setNotices(notices: readonly PlatformNoticeResp[]): void {
     this._notices.value = notices
+  }
+
+  setGameRecord(record: GameRecordCountItem): void {
+    this._session.value.gameRecord.value = record
   }
 
   setMenus(menus: readonly MenuResp[]): void {

@@ -1,6 +1,7 @@
 import { shallowReactive, shallowRef } from 'vue'
 import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
+import { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
 import type { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import type { MenuResp } from '@/app/models/zelko/menu-resp'
@@ -34,6 +35,8 @@ export class UserSession {
   readonly ranks = shallowRef<readonly RankResp[]>([])
   readonly menus = shallowRef<readonly MenuResp[]>([])
   readonly unreadCount = shallowRef(0)
+  /** The current month's play totals, all 0 until loaded. */
+  readonly gameRecord = shallowRef<GameRecordCountItem>(GameRecordCountItem.fromJson({}))
 }
 
 /**

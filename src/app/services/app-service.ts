@@ -13,7 +13,8 @@ import type { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { MessageResp } from '@/app/models/tovan/message-resp'
 import { copyRecord } from '@/app/models/base-model'
-import { appLanguages, appLocale, type AppLocale, localeTag, parseLocaleTag, tagLocale } from '@/app/services/app-locale'
+import { appLanguages, appLocale, type AppLocale, localeTag, tagLocale } from '@/app/services/app-locale'
+import { DeviceSettings, storedKeys } from '@/app/services/device-settings'
 import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
 import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
 import { SessionMapView, SessionSetView, UserSession } from '@/app/services/user-session'
@@ -35,16 +36,7 @@ import { Vibration } from '@/platform/vibration/vibration'
 
 export { appLanguages, type AppLocale, localeTag, parseLocaleTag } from '@/app/services/app-locale'
 
-/** The stored keys of the key-value store and of the secure credential storage. */
-export const storedKeys = {
-  languageCode: 'languageCode',
-  countryCode: 'countryCode',
-  exchangeRate: 'exchangeRate',
-  tovanToken: 'tovanToken',
-  zelkoToken: 'zelkoToken',
-} as const
-
-type TokenKey = typeof storedKeys.tovanToken | typeof storedKeys.zelkoToken
+export { storedKeys } from '@/app/services/device-settings'
 
 const colourCycleMs = 30
 const winVibrationMs = 1_000
@@ -136,6 +128,7 @@ export class AppService {
   private readonly _scope = effectScope(true)
   private readonly _timers = new TimerScope()
   private readonly _rainbow: RainbowCycle
+  private readonly _settings: DeviceSettings
   private _lastWinCount = 0
   private _initialised: Promise<void> | undefined
 
@@ -146,6 +139,7 @@ export class AppService {
     this.appInfo = deps.appInfo ?? locate(AppInfo)
     this.deviceLocale = deps.deviceLocale ?? locate(DeviceLocale)
     this._deps = deps
+    this._settings = new DeviceSettings(this.storage, this.secureStore, this.deviceLocale)
     this._rainbow = new RainbowCycle(deps.colourTarget)
     // its read names are refs: a reactive wrapper would unwrap them
     markRaw(this)
@@ -454,95 +448,31 @@ export class AppService {
     await this.storage.open()
     this._startWatchers()
     const tokens = this._restoreTokens()
-    this._exchangeRate.value = this.storage.getNumber(storedKeys.exchangeRate) ?? 1.0
-    await this._restoreLanguage()
+    this._exchangeRate.value = this._settings.exchangeRate()
+    this.setLanguage(await this._settings.restoreLocale())
     void this._readAppVersion()
     this._timers.every(colourCycleMs, () => this._rainbow.step())
     await tokens
   }
 
   private _startWatchers(): void {
+    const settings = this._settings
     // sync: every change is stored (and every win felt), not only the last of a tick
     this._scope.run(() => {
-      watch(this.tovanToken, (token) => this._storeToken(storedKeys.tovanToken, token), { flush: 'sync' })
-      watch(this.zelkoToken, (token) => this._storeToken(storedKeys.zelkoToken, token), { flush: 'sync' })
-      watch(
-        this.locale,
-        (locale) => {
-          this._store(storedKeys.languageCode, this.storage.setString(storedKeys.languageCode, locale.languageCode))
-          this._store(storedKeys.countryCode, this.storage.setString(storedKeys.countryCode, locale.countryCode))
-        },
-        { flush: 'sync' },
-      )
-      watch(
-        this.exchangeRate,
-        (rate) => this._store(storedKeys.exchangeRate, this.storage.setNumber(storedKeys.exchangeRate, rate)),
-        { flush: 'sync' },
-      )
+      watch(this.tovanToken, (token) => settings.storeToken(storedKeys.tovanToken, token), { flush: 'sync' })
+      watch(this.zelkoToken, (token) => settings.storeToken(storedKeys.zelkoToken, token), { flush: 'sync' })
+      watch(this.locale, (locale) => settings.storeLocale(locale), { flush: 'sync' })
+      watch(this.exchangeRate, (rate) => settings.storeExchangeRate(rate), { flush: 'sync' })
       watch(() => this._session.value.winMachineIds.size, (size) => this._onWinMachinesChanged(size), { flush: 'sync' })
     })
   }
 
-  private _storeToken(key: TokenKey, token: string): void {
-    this._store(key, this.secureStore.set(key, token))
-  }
-
-  private _store(key: string, write: Promise<void>): void {
-    // the value is never logged: it may be a token
-    write.catch((e: unknown) => console.error(`AppService: could not store "${key}"`, e))
-  }
-
   private async _restoreTokens(): Promise<void> {
-    await Promise.all([this._restoreToken(storedKeys.tovanToken), this._restoreToken(storedKeys.zelkoToken)])
-  }
-
-  /** Moves a token left in the plain store by an earlier version to the secure store, then reads it. */
-  private async _restoreToken(key: TokenKey): Promise<void> {
     const session = this._session.value
-    const field = key === storedKeys.tovanToken ? session.tovanToken : session.zelkoToken
-    const plain = this.storage.getString(key)
-    if (plain !== null) {
-      try {
-        await this.secureStore.set(key, plain)
-      } catch (e: unknown) {
-        // keep it where it is, and signed in, until a later start moves it
-        console.error(`AppService: could not move "${key}" to the secure store`, e)
-        field.value = plain
-        return
-      }
-      this._store(key, this.storage.remove(key))
-    }
-    try {
-      field.value = (await this.secureStore.get(key)) ?? ''
-    } catch (e: unknown) {
-      console.error(`AppService: could not read "${key}" from the secure store`, e)
-      field.value = plain ?? ''
-    }
-  }
-
-  private async _restoreLanguage(): Promise<void> {
-    let languageCode = this.storage.getString(storedKeys.languageCode)
-    let countryCode = this.storage.getString(storedKeys.countryCode)
-    if (languageCode === null || countryCode === null) {
-      const device = await this._deviceLocale()
-      languageCode ??= device.languageCode
-      countryCode ??= device.countryCode
-    }
-    this.setLanguage(appLocale(languageCode ?? '', countryCode ?? 'JP'))
-  }
-
-  /** The device's language and country, each null when it gives none. */
-  private async _deviceLocale(): Promise<{ languageCode: string | null; countryCode: string | null }> {
-    let tag: string
-    try {
-      tag = await this.deviceLocale.getLanguageTag()
-    } catch (e: unknown) {
-      console.warn('AppService: no device locale', e)
-      return { languageCode: null, countryCode: null }
-    }
-    const parsed = parseLocaleTag(tag)
-    if (!parsed) console.warn(`AppService: the device locale "${tag}" does not parse`)
-    return parsed ?? { languageCode: null, countryCode: null }
+    await Promise.all([
+      this._settings.restoreToken(storedKeys.tovanToken).then((token) => (session.tovanToken.value = token)),
+      this._settings.restoreToken(storedKeys.zelkoToken).then((token) => (session.zelkoToken.value = token)),
+    ])
   }
 
   private async _readAppVersion(): Promise<void> {

@@ -208,6 +208,7 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     if (id === null) throw new ControlError('machineId is needed')
     const machine = hall.machine(id)
     const player = body.player
+    if (player !== undefined) machine.keptByTest = player === 'other'
     if (player === 'free') {
       machine.playerId = null
       machine.auto = null

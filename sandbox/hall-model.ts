@@ -76,6 +76,8 @@ export interface Machine {
   reelsStopped: number
   followers: Map<number, Follow>
   followingNumber: number
+  /** given to another player by a test: that player stays until the test says otherwise */
+  keptByTest?: boolean
 }
 
 export interface PlayMoney {

@@ -57,7 +57,7 @@ function moveMachine(hall: Hall, machine: Machine, now: number): void {
     return
   }
   if (botPlayer) {
-    if (rng.chance(0.004)) {
+    if (rng.chance(0.004) && machine.keptByTest !== true) {
       releaseMachine(hall, machine)
       return
     }

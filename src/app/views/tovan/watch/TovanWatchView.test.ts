@@ -26,6 +26,12 @@ import TovanWatchView from './TovanWatchView.vue'
 
 enableAutoUnmount(afterEach)
 
+// the video needs a gateway and WebRTC; here it only has to be there, taking its callbacks
+vi.mock('@/app/components/video/MachineVideo.vue', async () => {
+  const { defineComponent: define } = await import('vue')
+  return { default: define({ name: 'MachineVideo', props: ['machineId', 'url', 'landscapeMode', 'onVideoShowChange', 'onAudio', 'onVideoTap'], template: '<div data-testid="machine-video" />' }) }
+})
+
 const clock = useManualClock()
 let navigator: Navigator
 
@@ -116,6 +122,10 @@ describe('TovanWatchView', () => {
     expect(wrapper.find('[data-testid="chat-input"]').exists()).toBe(true)
     expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="follow-row"]').exists()).toBe(false)
+    // the record's machine on video, with no taps on the picture
+    const video = wrapper.findComponent({ name: 'MachineVideo' })
+    expect(video.props('machineId')).toBe(3012)
+    expect(video.props('onVideoTap')).toBeUndefined()
   })
 
   it.each([

@@ -11,16 +11,20 @@ import '@/app/theme.css'
 import '@/app/fonts.css'
 import KitGallery from './KitGallery.vue'
 import KitInnerPage from './KitInnerPage.vue'
+import KitPlayPanels from './KitPlayPanels.vue'
+import { registerPlayServices } from './kit-play-services'
 
 setTranslations(AppTranslation.translations)
 // the notice dialog asks the app-wide state whether anyone is logged in; the gallery has no one
 register(NoticeReading, { isLoggedIn: false, markNoticeAsRead: async () => {} }, { permanent: true })
 setLocale('en-US')
+registerPlayServices()
 const navigator = register(
   Navigator,
   new Navigator([
     { name: '/', component: KitGallery },
     { name: '/inner', component: KitInnerPage },
+    { name: '/play-panels', component: KitPlayPanels },
   ]),
   { permanent: true },
 )

@@ -1,3 +1,5 @@
+import { rainbowColorProperty } from '@/app/services/rainbow-cycle'
+
 /** The accent of the normal look: frames and cell borders. */
 export const accentColour = '#F7931E'
 
@@ -9,7 +11,7 @@ export const countDownColour = '#EF8F5E'
  * panel in the win look changes colour without re-rendering.
  */
 export const panelLook = {
-  rainbow: 'var(--rainbow-color, #FFFFFF)',
+  rainbow: `var(${rainbowColorProperty}, #FFFFFF)`,
 } as const
 
 /** The CSS properties a panel sets on itself for its look; cells and titles read them. */

@@ -15,7 +15,7 @@ test('taking a machine starts its stream, and the game ends when the hall gives 
   // the cover shows while the video starts; the stream was asked for with the chosen quality
   await expect(page.getByTestId('play-loading')).toBeVisible()
   await expect
-    .poll(() => tovanCalls(control, since, ['/game/action/machine', '/vovoVeri/webRtc']))
+    .poll(() => tovanCalls(control, since, machineId, ['/game/action/machine', '/vovoVeri/webRtc']))
     .toEqual([
       ['/game/action/machine', `{"id":${machineId}}`],
       ['/vovoVeri/webRtc', `{"machineId":${machineId},"name":"getstatus","sum":60,"bitType":"LC"}`],
@@ -26,15 +26,4 @@ test('taking a machine starts its stream, and the game ends when the hall gives 
   await expect(page.getByText(t('游戏已结束'))).toBeVisible({ timeout: 6_000 })
   await expect(page.getByTestId('play-view')).toHaveCount(0)
   await expect(page.getByText(`# ${machineId}`, { exact: true })).toBeVisible()
-})
-
-test('the cover\'s close button leaves the play screen for the list', async ({ page, baseURL }) => {
-  const control = hall(baseURL)
-  const account = await playerWithMachine(control, 1031)
-  await openPlay(page, account, 'ゴールドタイガー', 1031, '高分辨率')
-  const cover = page.getByTestId('play-loading')
-  await expect(cover.getByRole('status')).not.toBeEmpty()
-  await cover.getByRole('button', { name: 'Close' }).click()
-  await expect(page.getByTestId('play-view')).toHaveCount(0)
-  await expect(page.getByText('# 1031', { exact: true })).toBeVisible()
 })

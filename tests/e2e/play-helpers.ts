@@ -52,11 +52,57 @@ export async function openPlay(page: Page, account: SandboxAccount, gameName: st
   await expect(page.getByTestId('play-view')).toBeVisible()
 }
 
-/** The machine-control requests the hall received since `since`, as [path, body] in order. */
-export async function tovanCalls(control: SandboxControl, since: number, paths?: readonly string[]): Promise<[string, string][]> {
+/** The live picture: connected, rendering, with a size; its frames advance and it shows the machine's room. */
+export async function expectLiveVideo(page: Page, machineId: number): Promise<void> {
+  const picture = page.getByTestId('machine-video')
+  await expect(picture).toHaveAttribute('data-state', 'connected', { timeout: 20_000 })
+  await expect(picture).toHaveAttribute('data-rendering', 'true', { timeout: 10_000 })
+  const video = picture.locator('video')
+  const box = await video.boundingBox()
+  expect(box && box.width > 0 && box.height > 0).toBe(true)
+  const frames = () => video.evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames)
+  const before = await frames()
+  await expect.poll(frames, { timeout: 5_000 }).toBeGreaterThan(before + 5)
+  await expect.poll(() => video.evaluate(roomOfFrame), { timeout: 5_000 }).toBe(machineId)
+}
+
+// the camera draws the room number as the second row of 20 black or white blocks (24 units each
+// in a frame 640 wide), lowest bit first
+function roomOfFrame(video: HTMLVideoElement): number {
+  const unit = (24 * video.videoWidth) / 640
+  if (unit === 0) return -1
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.ceil(unit * 20)
+  canvas.height = Math.ceil(unit * 2)
+  const context = canvas.getContext('2d', { willReadFrequently: true })
+  if (!context) return -1
+  context.drawImage(video, 0, 0, canvas.width, canvas.height, 0, 0, canvas.width, canvas.height)
+  const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data
+  let room = 0
+  for (let i = 0; i < 20; i++) {
+    const at = (Math.floor(1.5 * unit) * canvas.width + Math.floor((i + 0.5) * unit)) * 4
+    const luma = 0.299 * (pixels[at] ?? 0) + 0.587 * (pixels[at + 1] ?? 0) + 0.114 * (pixels[at + 2] ?? 0)
+    if (luma > 128) room += 2 ** i
+  }
+  return room
+}
+
+/** A tap on the picture at a point given in the machine picture's units (720 x 1280 in the hall). */
+export async function tapPicture(page: Page, x: number, y: number): Promise<void> {
+  const box = await page.getByTestId('machine-video').boundingBox()
+  if (!box) throw new Error('no picture to tap')
+  await page.mouse.click(box.x + (box.width * x) / 720, box.y + (box.height * y) / 1280)
+}
+
+/**
+ * The machine-control requests about `machineId` the hall received since `since`, as [path, body]
+ * in order (other specs share the hall; their machines are others).
+ */
+export async function tovanCalls(control: SandboxControl, since: number, machineId: number, paths?: readonly string[]): Promise<[string, string][]> {
   const { requests } = await control.requests(since)
+  const about = new RegExp(`"(machineId|id)":${machineId}[,}]`)
   return requests
-    .filter((r: LoggedRequest) => r.api === 'tovan' && (!paths || paths.includes(r.path)))
+    .filter((r: LoggedRequest) => r.api === 'tovan' && (!paths || paths.includes(r.path)) && about.test(r.body))
     .map((r) => [r.path, r.body])
 }
 

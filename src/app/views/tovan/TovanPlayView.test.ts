@@ -31,6 +31,12 @@ import TovanPlayView from './TovanPlayView.vue'
 
 enableAutoUnmount(afterEach)
 
+// the gateway is not here; the tests report the video's states to the controller themselves
+vi.mock('@/app/components/video/MachineVideo.vue', async () => {
+  const { h } = await import('vue')
+  return { default: { name: 'MachineVideo', render: () => h('div', { 'data-testid': 'machine-video' }) } }
+})
+
 const ok = () => Promise.resolve(TovanResult.fromJson(parseJsonObject('{"IsSuccess":true}')))
 const ok2 = () => Promise.resolve(Result2.fromJson(parseJsonObject('{"IsSuccess":true}')))
 

@@ -10,6 +10,7 @@ import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { AppService } from '@/app/services/app-service'
 import { MessageService } from '@/app/services/message-service'
+import { SocketService } from '@/app/services/socket-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJson, parseJsonObject } from '@/app/utils/json-codec'
 import { register, tryLocate } from '@/framework/locator'
@@ -53,6 +54,8 @@ async function open() {
   register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
   const history = new TovanSocketMessage()
   history.data = parseJson('[]')
+  // the top bar's favourite heart asks the socket itself
+  register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
   const deps: TovanWatchDeps = {
     app,
     api: {

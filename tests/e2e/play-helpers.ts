@@ -19,8 +19,8 @@ export function hall(baseURL: string | undefined): SandboxControl {
 }
 
 /** A fresh account that holds `machineId`, so that no other spec or bot plays it meanwhile. */
-export async function playerWithMachine(control: SandboxControl, machineId: number): Promise<SandboxAccount> {
-  const account = await control.createUser()
+export async function playerWithMachine(control: SandboxControl, machineId: number, money?: number): Promise<SandboxAccount> {
+  const account = await control.createUser(money === undefined ? {} : { money })
   await control.changeMachine({ machineId, player: account.userId, videoRunning: false })
   return account
 }

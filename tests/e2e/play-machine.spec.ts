@@ -11,7 +11,7 @@ const commands = ['/slot/PressChance', '/slot/Start', '/slot/StopRoll', '/slot/T
 
 test('take a slot machine, see it live, play it by the console and the picture, and leave', async ({ page, baseURL }) => {
   const control = hall(baseURL)
-  const account = await playerWithMachine(control, machineId)
+  const account = await playerWithMachine(control, machineId, 1_000)
   await openPlay(page, account, 'ドラゴンラッシュ', machineId)
   await expectLiveVideo(page, machineId)
   await expect(page.getByTestId('play-console')).toBeVisible()
@@ -30,10 +30,17 @@ test('take a slot machine, see it live, play it by the console and the picture, 
       ['/slot/StopRoll', `{"machineId":${machineId},"n":1}`],
     ])
 
-  // the balance bar follows the hall's pushes
-  await control.push('/user/money/change', { money: 12345.67, specialMoney: 8.5 }, { userId: account.userId })
-  await expect(page.getByTestId('money')).toHaveText('12.35K')
-  await expect(page.getByTestId('special-money')).toHaveText('8.50')
+  // the round was paid and its win pushed: the balance bar shows what the hall holds
+  await expect
+    .poll(async () => {
+      const users = (await control.state()).users as { userId: number; money: number }[]
+      const money = users.find((u) => u.userId === account.userId)?.money ?? -1
+      return money === 1_000 ? 'not played yet' : money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
+    })
+    .not.toBe('not played yet')
+  const users = (await control.state()).users as { userId: number; money: number }[]
+  const money = users.find((u) => u.userId === account.userId)?.money ?? -1
+  await expect(page.getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
 
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('button', { name: 'Back' }).click()

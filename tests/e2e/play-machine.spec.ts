@@ -40,7 +40,7 @@ test('take a slot machine, see it live, play it by the console and the picture, 
     .not.toBe('not played yet')
   const users = (await control.state()).users as { userId: number; money: number }[]
   const money = users.find((u) => u.userId === account.userId)?.money ?? -1
-  await expect(page.getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+  await expect(page.getByTestId('play-console').getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
 
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('button', { name: 'Back' }).click()

@@ -87,6 +87,14 @@ describe('NoticeCarousel', () => {
     expect(chip(wrapper)).toBeUndefined()
   })
 
+  it('shows an empty title, never the body, for a notice without a title in the current language', async () => {
+    const untitled: LocalisedNotice = { titleLocal: JSON.stringify({ 'ja-JP': 'お知らせ' }), content: 'The body' }
+    const wrapper = mountStrip([untitled, notice('B')])
+    expect(title(wrapper)).toBe('')
+    await after(5_600)
+    expect(title(wrapper)).toBe('B')
+  })
+
   it('stops its timer and fade when removed', async () => {
     const wrapper = mountStrip(three)
     await after(5_200)

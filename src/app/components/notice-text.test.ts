@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { type LocalisedNotice, noticeBody, noticeTitle, showsTitleBox } from './notice-text'
+import { type LocalisedNotice, noticeBody, noticeStripTitle, noticeTitle, showsTitleBox } from './notice-text'
 
 const local = (texts: Record<string, string>): string => JSON.stringify(texts)
 
@@ -16,6 +16,14 @@ describe('notice texts', () => {
     expect(noticeTitle(notice, 'en-US')).toBe(title)
     expect(noticeBody(notice, 'en-US')).toBe(body)
   })
+
+  it.each<[string, LocalisedNotice, string]>([
+    ['its entry for the language', { titleLocal: local({ 'en-US': 'Hi', 'ja-JP': 'やあ' }), content: 'plain' }, 'Hi'],
+    ['no entry for the language', { titleLocal: local({ 'ja-JP': 'やあ' }), content: 'plain' }, ''],
+    ['no localised title', { content: 'plain' }, ''],
+    ['a title that is no JSON object', { titleLocal: 'oops', content: 'plain' }, ''],
+  ])('the strip titles a notice with %s by that alone, never by its body', (_name, notice, title) =>
+    expect(noticeStripTitle(notice, 'en-US')).toBe(title))
 
   it.each([
     ['Hi', 'Body', true],

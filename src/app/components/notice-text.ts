@@ -24,6 +24,14 @@ export function noticeTitle(notice: LocalisedNotice, language: string): string {
   return localisedOr(notice.titleLocal, notice.content, language)
 }
 
+/**
+ * The title the notice strip shows: only the localised title's entry for `language`. Unlike the
+ * dialog's, it never falls back to the body: a title without that entry reads as empty.
+ */
+export function noticeStripTitle(notice: LocalisedNotice, language: string): string {
+  return getLocalValue(notice.titleLocal, language)
+}
+
 /** The notice's body in `language`: the localised content, else the plain content. */
 export function noticeBody(notice: LocalisedNotice, language: string): string {
   return localisedOr(notice.contentLocal, notice.content, language)

@@ -58,6 +58,24 @@ describe('CountdownButton', () => {
     expect(presses(wrapper)).toBe(2)
   })
 
+  it.each([
+    ['a longer', 0, 10, [2, 2, 2]],
+    ['a shorter', 10, 2, [2, 3, 4]],
+    ['no', 10, 0, [2, 3, 4]],
+  ])('takes %s cool-down given after it was made at the next tap', async (_name, from, to, pressesAt) => {
+    const wrapper = mountButton(from)
+    await wrapper.trigger('click')
+    await after(from * 1_000)
+    await wrapper.setProps({ seconds: to })
+    const seen: number[] = []
+    for (let tap = 0; tap < 3; tap++) {
+      await wrapper.trigger('click')
+      seen.push(presses(wrapper))
+      await after(3_000)
+    }
+    expect(seen).toEqual(pressesAt)
+  })
+
   it('resumes an owner-kept cool-down after leaving the screen and coming back', async () => {
     const invitation = new Cooldown(120)
     const first = mountButton(120, invitation)

@@ -8,8 +8,11 @@ import { clock } from '@/framework/clock'
 export class Cooldown {
   private _deadline: number | undefined
 
-  /** @param seconds below 1 means no cool-down at all */
-  constructor(readonly seconds: number) {}
+  /**
+   * @param seconds below 1 means no cool-down at all; a change takes effect at the next start,
+   * a running cool-down keeps its deadline
+   */
+  constructor(public seconds: number) {}
 
   get durationMs(): number {
     return Math.max(0, this.seconds) * 1_000

@@ -152,6 +152,8 @@ export class NavigatorError extends Error {
 }
 
 export const routeEntryKey: InjectionKey<RouteEntry> = Symbol('route-entry')
+/** Where a page's own overlays go (a menu's dim): over every page, under dialogs, bars and the loading overlay. */
+export const pageOverlayTargetKey: InjectionKey<string> = Symbol('page-overlay-target')
 export const dialogEntryKey: InjectionKey<DialogEntry> = Symbol('dialog-entry')
 
 export const defaultTransitionMs = 300
@@ -451,4 +453,12 @@ export function useDialogHandle<T = unknown>(): DialogHandle<T> {
   const dialog = inject(dialogEntryKey, undefined)
   if (!dialog) throw new NavigatorError('useDialogHandle() is called outside a dialog or bottom sheet')
   return { close: (result?: T) => dialog.close(result) }
+}
+
+/**
+ * The teleport target for a page's overlay (a menu's dim and items): inside a navigator host, its
+ * layer over the pages and under dialogs, bars and the loading overlay; elsewhere the body.
+ */
+export function usePageOverlayTarget(): string {
+  return inject(pageOverlayTargetKey, 'body')
 }

@@ -94,6 +94,26 @@ test('the speed dial opens on a long press, runs an item and closes', async ({ p
   await expect(page.getByText('last item: Item 3')).toBeVisible()
 })
 
+test('what shows while the speed dial is up (a dialog, a bar, the loading overlay) stands over its dim', async ({ page }) => {
+  await openKit(page)
+  const dial = page.getByRole('button', { name: 'Menu' })
+  await dial.scrollIntoViewIfNeeded()
+  await dial.click()
+  await expect(page.getByTestId('speed-dial-dim')).toBeVisible()
+  // stand-ins in the host's own layers, as a dialog, a bar or the overlay would come in while the menu is up
+  const hits = await page.evaluate(() =>
+    ['.nav-dialogs', '.nav-host'].map((layer) => {
+      const probe = document.createElement('div')
+      probe.style.cssText = 'position:absolute;left:40px;top:40px;width:40px;height:40px;z-index:1'
+      document.querySelector(layer)?.append(probe)
+      const hit = document.elementFromPoint(60, 60) === probe
+      probe.remove()
+      return hit
+    }),
+  )
+  expect(hits).toEqual([true, true])
+})
+
 test('the back key closes the speed dial before anything else', async ({ page }) => {
   await openKit(page)
   await page.getByRole('button', { name: 'Menu' }).click()

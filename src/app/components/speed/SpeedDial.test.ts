@@ -1,8 +1,12 @@
+/* eslint-disable vue/one-component-per-file -- page and dialog fixtures */
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useManualClock } from '@/framework/test-clocks'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import { dispatchBackButton, resetBackButton } from '@/framework/back-button'
+import { loading } from '@/framework/overlay'
+import { showSnackbar } from '@/framework/snackbar'
+import { mountNavigator, resetFramework } from '@/framework/testing'
 import { longPressTimeout } from '@/app/utils/pointer-gestures'
 import { pointer, touchTap } from '../kit-test-support'
 import type { SpeedDialChild } from './speed-dial-child'
@@ -165,5 +169,33 @@ describe('speed dial geometry', () => {
     const pose = mainIconPose(value)
     expect(pose.rotation).toBeCloseTo(rotation)
     expect(pose.showsClose).toBe(close)
+  })
+})
+
+describe('SpeedDial inside the navigator', () => {
+  afterEach(() => resetFramework())
+
+  it('puts its dim and items over the page but under a dialog, a bar and the loading overlay opened while it is up', async () => {
+    const Console = defineComponent({ render: () => h(SpeedDial, { children: items(2) }) })
+    const Said = defineComponent({ render: () => h('p', { class: 'said' }, 'dialog') })
+    const { navigator } = await mountNavigator([{ name: '/', component: Console }], '/')
+    touchTap(document.querySelector('[aria-label="Menu"]')!)
+    await after(150)
+    void navigator.openDialog(Said)
+    showSnackbar({ title: 'bar', message: 'shown', background: '#757575' })
+    loading.show()
+    await nextTick()
+
+    const layer = document.querySelector('[data-testid="page-overlays"]')!
+    expect(layer.contains(dim())).toBe(true)
+    expect(layer.contains(document.querySelector('[data-testid="speed-dial-items"]'))).toBe(true)
+    // the layer is its own stacking context, so a later sibling paints over all it holds
+    const page = document.querySelector('.nav-page')!
+    const later = ['.said', '[role="alert"]', '[aria-busy="true"]'].map((sel) => document.querySelector(sel)!)
+    expect(page.compareDocumentPosition(layer) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    for (const el of later) {
+      expect(layer.contains(el)).toBe(false)
+      expect(layer.compareDocumentPosition(el) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy()
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { reactive, shallowRef } from 'vue'
-import { copyRecord, defineModel, field, plainDecoder } from '@/app/models/base-model'
+import { copyList, copyRecord, defineModel, field, plainDecoder } from '@/app/models/base-model'
 import { DecodeError, JsonNumber, parseJsonObject, writeJson } from '@/app/utils/json-codec'
 
 class Inner extends defineModel('Inner', {
@@ -148,6 +148,34 @@ describe('toJson', () => {
       local = 'not a key'
     }
     expect(JSON.stringify(WithLocal.fromJson(parseJsonObject('{"n":1}')))).toBe('{"n":1}')
+  })
+
+  describe('numbers of either kind', () => {
+    class Numbers extends defineModel('Numbers', { n: field.number(), ln: field.list(field.number()) }) {}
+    const numbers = (text: string) => Numbers.fromJson(parseJsonObject(text))
+
+    it.each([
+      ['{"n":1.0,"ln":[1.0,2,2.5,-0.0]}', '{"n":1.0,"ln":[1.0,2,2.5,-0.0]}'],
+      ['{"n":1,"ln":[1,2]}', '{"n":1,"ln":[1,2]}'],
+      ['{"n":1e2,"ln":[2E0]}', '{"n":100.0,"ln":[2.0]}'],
+      ['{"n":9007199254740993.0,"ln":[]}', '{"n":9007199254740992.0,"ln":[]}'],
+    ])('are written back as they came: %s', (text, written) => expect(writeJson(numbers(text))).toBe(written))
+
+    it('write a changed value in its own shortest form', () => {
+      const s = numbers('{"n":1.0,"ln":[1.0,2.0]}')
+      s.n = 2
+      s.ln?.splice(0, 1, 3)
+      expect(writeJson(s)).toBe('{"n":2,"ln":[3,2.0]}')
+    })
+
+    it('keep their kind through a copy of the list into another record', () => {
+      const menuIds = numbers('{"ln":[1.0,2]}').ln ?? []
+      const query = new Numbers()
+      query.ln = copyList(menuIds)
+      expect(writeJson(query)).toBe('{"n":null,"ln":[1.0,2]}')
+      query.ln = [...menuIds]
+      expect(writeJson(query)).toBe('{"n":null,"ln":[1,2]}')
+    })
   })
 
   it('copies keep their reals', () => {

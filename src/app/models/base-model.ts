@@ -1,7 +1,7 @@
-import type { AnyField, Field, FieldList, FieldValues } from '@/app/models/field-kinds'
+import { type AnyField, type Field, type FieldList, type FieldValues, noteReal, numberKind, writeNumberAsItCame } from '@/app/models/field-kinds'
 import { DecodeError, describeJson, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '@/app/utils/json-codec'
 
-export { decodeWith, Field, field, type Decoder, type FieldList, type FieldValues, type Kind } from '@/app/models/field-kinds'
+export { copyList, decodeWith, Field, field, type Decoder, type FieldList, type FieldValues, type Kind } from '@/app/models/field-kinds'
 
 /**
  * The record engine. A record is declared once, as a field list in the order of its table; the
@@ -125,7 +125,10 @@ function loopDecoder(name: string, list: readonly CompiledField[]): SpecDecoder 
         let value: unknown
         if (raw === undefined || raw === null) value = copyFallback ? (f.fallback as unknown[]).slice() : f.fallback
         else value = f.kind.read(raw)
-        if (f.held) out[key] = value
+        if (f.held) {
+          out[key] = value
+          if (f.kind === numberKind) noteReal(out, key, raw)
+        }
       }
     } catch (e) {
       throw e instanceof DecodeError ? e.within(name, (list[i] as CompiledField).key) : e
@@ -144,17 +147,19 @@ function generatedDecoder(name: string, list: readonly CompiledField[]): SpecDec
     const k = JSON.stringify(key)
     const fallback = copyFallback ? `f[${i}].slice()` : `f[${i}]`
     const read = `raw === undefined || raw === null ? ${fallback} : r[${i}].read(raw)`
-    return `at = ${i}; raw = json[${k}]; ${f.held ? `out[${k}] = ${read}` : read};`
+    const real = f.held && f.kind === numberKind ? ` if (raw !== undefined && raw !== null) note(out, ${k}, raw);` : ''
+    return `at = ${i}; raw = json[${k}]; ${f.held ? `out[${k}] = ${read}` : read};${real}`
   })
   const body = `return function (json, out) {\n let at = 0, raw\n try {\n${lines.join('\n')}\n } catch (e) { throw fail(e, at) }\n return out\n}`
   const fail = (e: unknown, at: number): unknown =>
     e instanceof DecodeError ? e.within(name, (list[at] as CompiledField).key) : e
   try {
-    const make = new Function('r', 'f', 'fail', body) as (...args: unknown[]) => SpecDecoder
+    const make = new Function('r', 'f', 'fail', 'note', body) as (...args: unknown[]) => SpecDecoder
     return make(
       list.map((c) => c.field.kind),
       list.map((c) => c.field.fallback as unknown),
       fail,
+      noteReal,
     )
   } catch {
     return null
@@ -172,7 +177,7 @@ function encodeSpec(spec: Spec, source: object): JsonObject {
       continue
     }
     try {
-      out[key] = f.kind.write(value)
+      out[key] = f.kind === numberKind ? writeNumberAsItCame(source, key, value as number) : f.kind.write(value)
     } catch (e) {
       throw new TypeError(`${spec.name}.${key}: cannot be written: ${e instanceof Error ? e.message : String(e)}`)
     }

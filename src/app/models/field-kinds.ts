@@ -105,7 +105,8 @@ function readNumber(v: JsonValue): number {
   return v.integral ? safeInteger(v) : finiteReal(v, 'a finite number')
 }
 
-const numberKind = kind<number>('a number', readNumber, (v) => JsonNumber.of(v))
+/** The kind of `field.number()`: the record engine keeps which of its values came as reals. */
+export const numberKind = kind<number>('a number', readNumber, (v) => JsonNumber.of(v))
 const numberAsRealKind = kind<number>('a number', readNumber, (v) => JsonNumber.real(v))
 
 const anyKind = kind<JsonValue>(
@@ -140,8 +141,43 @@ function objectKind<T extends { toJson(): JsonValue }>(decoder: Decoder<T>): Kin
   )
 }
 
+/**
+ * Where a record or a list keeps the number values that came as reals with a whole value ("1.0"),
+ * by key or index: a number is written back as it came, and the shortest form would make it an
+ * integer. A changed value is written in its own shortest form.
+ */
+export const REALS = Symbol('reals as they came')
+
+type RealsAt<K> = Map<K, number>
+
+/** Notes `raw` as a real at `at` of `holder` when it is one with a whole value. */
+export function noteReal<K>(holder: object, at: K, raw: JsonValue): void {
+  if (!(raw instanceof JsonNumber) || raw.integral || !Number.isInteger(raw.value)) return
+  let reals = (holder as { [REALS]?: RealsAt<K> })[REALS]
+  if (reals === undefined) {
+    reals = new Map()
+    Object.defineProperty(holder, REALS, { value: reals })
+  }
+  reals.set(at, raw.value)
+}
+
+/** A copy of a record's list that keeps how its numbers came (a spread would forget it). */
+export function copyList<T>(list: readonly T[]): T[] {
+  const copy = list.slice()
+  const reals = (list as { [REALS]?: RealsAt<number> })[REALS]
+  if (reals !== undefined) Object.defineProperty(copy, REALS, { value: new Map(reals) })
+  return copy
+}
+
+/** `value` at `at` of `holder` as it came: as a real when it came as one and is unchanged. */
+export function writeNumberAsItCame<K>(holder: object, at: K, value: number): JsonNumber {
+  const reals = (holder as { [REALS]?: RealsAt<K> })[REALS]
+  return reals !== undefined && reals.get(at) === value ? JsonNumber.real(value) : JsonNumber.of(value)
+}
+
 function listKind<E>(element: Kind<E>, acceptsNull: boolean): Kind<E[]> {
   const label = `a list of ${element.label}`
+  const numbers = (element as Kind<unknown>) === numberKind
   return kind<E[]>(
     label,
     (v) => {
@@ -153,13 +189,14 @@ function listKind<E>(element: Kind<E>, acceptsNull: boolean): Kind<E[]> {
         try {
           if (item === null && !acceptsNull) mismatch(element.label, item)
           out.push(element.read(item))
+          if (numbers) noteReal(out, i, item)
         } catch (e) {
           throw e instanceof DecodeError ? e.within('', i) : e
         }
       }
       return out
     },
-    (v) => v.map((item) => element.write(item)),
+    (v) => (numbers ? v.map((item, i) => writeNumberAsItCame(v, i, item as number)) : v.map((item) => element.write(item))),
   )
 }
 

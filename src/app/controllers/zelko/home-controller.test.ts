@@ -7,7 +7,7 @@ import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import type { AppService } from '@/app/services/app-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
-import { parseJsonObject } from '@/app/utils/json-codec'
+import { parseJsonObject, writeJson } from '@/app/utils/json-codec'
 import { register } from '@/framework/locator'
 import { resetFramework } from '@/framework/testing'
 import { advertAction, HomeController } from './home-controller'
@@ -138,6 +138,15 @@ describe('the home refresh', () => {
     ])
     expect(home.menuGames.get(11)?.map((g) => g.gameId)).toEqual([101, 102])
     expect(home.menuGames.get(12)).toEqual([])
+  })
+
+  it('asks for a group with its label ids written as the menu gave them', async () => {
+    const bodies: string[] = []
+    api.queryGamePage = async (query: OpenGameReq) => (bodies.push(writeJson(query)), gamePage())
+    api.menus = [menu(11, 'APP', 'group', '[1.0,2]')]
+    await home.refreshData()
+    await flushPromises()
+    expect(bodies.map((b) => /"labelIds":(\[[^\]]*\])/.exec(b)?.[1])).toContain('[1.0,2]')
   })
 
   it('closing the strip empties the notices until the next refresh', async () => {

@@ -1,6 +1,7 @@
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { shallowReactive, shallowRef } from 'vue'
+import { copyList } from '@/app/models/base-model'
 import type { AdvertResp } from '@/app/models/zelko/advert-resp'
 import type { GameResp } from '@/app/models/zelko/game-resp'
 import type { MenuResp } from '@/app/models/zelko/menu-resp'
@@ -107,7 +108,7 @@ export class HomeController extends GameRefreshController {
 
   private async _getGamesByLabelId(labelIds: readonly number[] | null, menuId: number): Promise<void> {
     try {
-      const query = Object.assign(new OpenGameReq(), { labelIds: labelIds === null ? null : [...labelIds], curPage: 1, pageSize: 6 })
+      const query = Object.assign(new OpenGameReq(), { labelIds: labelIds === null ? null : copyList(labelIds), curPage: 1, pageSize: 6 })
       const page = await this.zelkoApiService.queryGamePage(query)
       this.menuGames.set(menuId, page?.items ?? [])
     } catch {

@@ -1,3 +1,4 @@
+import { copyList } from '@/app/models/base-model'
 import { MenuResp } from '@/app/models/zelko/menu-resp'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
 import { getLocalValue } from '@/app/utils/game-formatter'
@@ -13,7 +14,7 @@ export class NavigationController extends GameRefreshController {
     if (!(menu instanceof MenuResp)) throw new TypeError('the menu page needs the argument "menu" (a MenuResp)')
     this.menu = menu
     const filter = new OpenGameReq()
-    filter.labelIds = menu.labelIds === null ? null : [...menu.labelIds]
+    filter.labelIds = menu.labelIds === null ? null : copyList(menu.labelIds)
     this.updateReq(filter)
   }
 

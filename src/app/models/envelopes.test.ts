@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ListResult, PageData, PageInfo, PageResult, PlainPageResult, R, Result } from '@/app/models/envelopes'
 import { GameResp } from '@/app/models/zelko/game-resp'
-import { DecodeError, parseJsonObject, writeJson, type JsonObject } from '@/app/utils/json-codec'
+import { DecodeError, parseJson, parseJsonObject, writeJson, type JsonObject } from '@/app/utils/json-codec'
 
 const ok = '"requestId":"r1","success":true,"code":200,"message":"ok"'
 
@@ -25,6 +25,24 @@ describe('R', () => {
     expect(answer).toBeInstanceOf(R)
     expect(writeJson(answer)).toBe('{"requestId":"x","success":false,"code":401,"message":"m","data":null}')
   })
+})
+
+describe('an envelope that is no object', () => {
+  const decoders: [string, (json: JsonObject) => unknown][] = [
+    ['Result', (json) => Result.fromJson(json, PageInfo)],
+    ['ListResult', (json) => ListResult.fromJson(json, PageInfo)],
+    ['PageResult', (json) => PageResult.fromJson(json)],
+    ['PageData', (json) => PageData.fromJson(json, GameResp)],
+    ['PageData', (json) => PlainPageResult.fromJson(json, GameResp)],
+  ]
+  it.each(decoders.flatMap(([name, decode]) => [null, '[]', '"x"', '1'].map((text) => [name, text, decode] as const)))(
+    '%s of %s fails with the decoding error',
+    (name, text, decode) => {
+      const json = (text === null ? null : parseJson(text)) as JsonObject
+      expect(() => decode(json)).toThrow(DecodeError)
+      expect(() => decode(json)).toThrow(`${name}: expects an object`)
+    },
+  )
 })
 
 describe('Result', () => {

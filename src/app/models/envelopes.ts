@@ -29,6 +29,14 @@ export class PageInfo extends defineModel('PageInfo', {
   total: field.integer().default(0),
 }) {}
 
+/**
+ * The envelope's own object: `null` fails as every other wrong shape does (a record's constructor
+ * would take it as the empty record and the members' reads would throw a plain TypeError).
+ */
+function checkEnvelope(record: string, json: unknown): void {
+  if (!isJsonObject(json as JsonValue)) throw new DecodeError(record, '', `expects an object, got ${describeJson(json as JsonValue)}`)
+}
+
 /** Decode `raw` as one object by `item`, or fail naming `record` and `path`. */
 function itemOf<T>(record: string, path: string | number, raw: JsonValue, item: Decoder<T>): T {
   if (!isJsonObject(raw)) throw new DecodeError(record, '', `expects an object, got ${describeJson(raw)}`).within(record, path)
@@ -59,6 +67,7 @@ export class PageData<T extends BaseModel> extends defineRecordBase('PageData', 
   items: T[] | null = null
 
   static fromJson<T extends BaseModel>(json: JsonObject, item: Decoder<T>): PageData<T> {
+    checkEnvelope('PageData', json)
     const page = new PageData<T>(json)
     const raw = json.items
     if (raw !== undefined && raw !== null) {
@@ -80,6 +89,7 @@ export class Result<T extends BaseModel> extends defineRecordBase('Result', enve
   data: T | null = null
 
   static fromJson<T extends BaseModel>(json: JsonObject, item: Decoder<T>): Result<T> {
+    checkEnvelope('Result', json)
     const result = new Result<T>(json)
     const raw = json.data
     if (raw !== undefined && raw !== null) result.data = itemOf('Result', 'data', raw, item)
@@ -98,6 +108,7 @@ export class ListResult<T extends BaseModel> extends defineRecordBase('ListResul
   data: T[] | null = null
 
   static fromJson<T extends BaseModel>(json: JsonObject, item: Decoder<T>): ListResult<T> {
+    checkEnvelope('ListResult', json)
     const result = new ListResult<T>(json)
     const raw = json.data
     if (Array.isArray(raw)) result.data = itemsOf('ListResult', 'data', raw, item)
@@ -116,6 +127,7 @@ export class PageResult extends defineRecordBase('PageResult', envelopeFields, R
   data: PageData<GameResp> | null = null
 
   static fromJson(json: JsonObject): PageResult {
+    checkEnvelope('PageResult', json)
     const result = new PageResult(json)
     const raw = json.data
     if (raw !== undefined && raw !== null) result.data = itemOf('PageResult', 'data', raw, pageOfGames)

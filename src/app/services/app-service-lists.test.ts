@@ -197,6 +197,7 @@ describe('handleFunctionMenuTap', () => {
   it.each([
     ['/__sandbox/applet?page=shop', '/__sandbox/applet?page=shop&_t=1700000000000&'],
     ['', '?_t=1700000000000&'],
+    [' /__sandbox/applet?page=shop\n', '/__sandbox/applet?page=shop&_t=1700000000000&'],
   ])('opens the relative link %j in the applet on the app origin', async (link, start) => {
     void app.handleFunctionMenuTap(menu(link))
     await flushPromises()

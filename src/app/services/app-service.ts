@@ -396,7 +396,7 @@ export class AppService {
       void navigator.push(action.path, { title })
       return
     }
-    const url = appletUrl(link, {
+    const url = appletUrl(action.link, {
       now: clock().now(),
       language: this.language,
       ...readScreenMetrics(),

@@ -1,4 +1,4 @@
-import { isWebLink } from '@/app/utils/applet-url'
+import { isWebLink, linkAsParsed } from '@/app/utils/applet-url'
 
 /** Menu links that open an in-app route instead of the applet. */
 const nativePathPrefix = 'nativePath:'
@@ -8,7 +8,8 @@ const routesNeedingArguments: ReadonlySet<string> = new Set(['/navigation', '/we
 /** What a tap on a server menu link does; `why` says what an ignored link lacks. */
 export type MenuAction =
   | { readonly kind: 'route'; readonly path: string }
-  | { readonly kind: 'applet' }
+  /** `link`: the text that passed the check, for the applet's address */
+  | { readonly kind: 'applet'; readonly link: string }
   | { readonly kind: 'ignored'; readonly why: string }
 
 /**
@@ -29,6 +30,7 @@ export function menuAction(
     }
     return { kind: 'route', path }
   }
-  if (!isWebLink(link, base)) return { kind: 'ignored', why: 'a menu link that is not http or https' }
-  return { kind: 'applet' }
+  const web = linkAsParsed(link)
+  if (!isWebLink(web, base)) return { kind: 'ignored', why: 'a menu link that is not http or https' }
+  return { kind: 'applet', link: web }
 }

@@ -22,6 +22,15 @@ export function realText(value: number): string {
 }
 
 /**
+ * A link as the URL parser reads it: without tabs and newlines, and without the controls and
+ * spaces around it. The check and the address built from a link use this same text.
+ */
+export function linkAsParsed(link: string): string {
+  // eslint-disable-next-line no-control-regex
+  return link.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+}
+
+/**
  * True for a link that is http or https, the only kind the applet may open. With `base` (the app's
  * own address) a relative link counts as the page it leads to on that origin.
  */

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { logIn } from './helpers'
+import { hall, openPlay, playerWithMachine } from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
 // A user watches a machine that another player plays, follows that player's game and stops again,
@@ -170,4 +171,32 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
   await expect(page.getByTestId('watch-view')).toHaveCount(1, { timeout: 30_000 })
   await expect(page.getByTestId('play-machine-id')).toContainText(String(invited), { timeout: 30_000 })
   expect(await chatFrames(request, since)).toContainEqual({ message: 'OUT_ROOM', machineId: watched.machineId, type: 'OUT_ROOM' })
+})
+
+test('the player of a multiplayer machine invites watchers once per cool-down; their own invitation opens nothing', async ({ page, request, baseURL }) => {
+  const machineId = 2012
+  const account = await playerWithMachine(hall(baseURL), machineId, 100000)
+  await request.post('/__sandbox/machine', { data: { machineId, isMultiplayer: true, videoRunning: true } })
+  await openPlay(page, account, 'スターボール', machineId)
+  await expect(page.getByTestId('play-console')).toBeVisible({ timeout: 30_000 })
+  const chat = page.getByTestId('live-chat')
+  if (await page.getByTestId('chat-open').isVisible()) await page.getByTestId('chat-open').click()
+
+  const since = await lastSeq(request)
+  const invite = chat.getByTestId('chat-invite')
+  await invite.click()
+  const invitation = chat.getByTestId('chat-rows').getByRole('button', { name: new RegExp(`観戦大歓迎.*${machineId}`) })
+  await expect(invitation.first()).toBeVisible()
+  // the button refuses further taps while its ring empties, also after the tab has changed
+  await chat.getByTestId('chat-tab-system').click()
+  await chat.getByTestId('chat-tab-chat').click()
+  await expect(chat.getByTestId('chat-invite')).toHaveAttribute('aria-disabled', 'true')
+  await chat.getByTestId('chat-invite').click({ force: true })
+  const watchFrames = (await chatFrames(request, since)).filter((data) => (data as { type: string }).type === 'WATCH')
+  expect(watchFrames).toEqual([{ message: `[観戦大歓迎]-スターボール-${machineId}`, machineId, type: 'WATCH' }])
+  await page.screenshot({ path: test.info().outputPath('invitation.png') })
+
+  await invitation.first().click()
+  await expect(page.getByRole('dialog')).toHaveCount(0)
+  await expect(page.getByTestId('play-view')).toBeVisible()
 })

@@ -117,6 +117,10 @@ test('watch another player\'s machine, follow the game and stop following', asyn
 })
 
 test('the live chat over a watched machine: history, a sent text, a gift, a system pop-up and an invitation', async ({ page, request }) => {
+  // lines said before the screen opens reach it as history (the hall's own chatter would push seeded ones out)
+  const stamp = Date.now()
+  await request.post('/__sandbox/chat', { data: { kind: 'chat', text: `こんにちは ${stamp}` } })
+  await request.post('/__sandbox/chat', { data: { kind: 'room', machineId: watched.machineId, text: `がんばれ ${stamp}` } })
   await logInFresh(page, request)
   await watchMachine(page)
   const chat = page.getByTestId('live-chat')
@@ -124,9 +128,9 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
   const rows = chat.getByTestId('chat-rows')
 
   // the app-wide history, and the room's own once its tab is chosen
-  await expect(rows).toContainText('こんにちは！')
+  await expect(rows).toContainText(`こんにちは ${stamp}`)
   await chat.getByTestId('chat-tab-machine').click()
-  await expect(rows).toContainText('がんばれ！')
+  await expect(rows).toContainText(`がんばれ ${stamp}`)
   await chat.getByTestId('chat-tab-chat').click()
 
   const since = await lastSeq(request)

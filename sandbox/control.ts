@@ -123,6 +123,9 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     if (bet !== null) user.bet = bet
     const win = numberOf(body.win ?? null)
     if (win !== null) user.win = win
+    const userLocal = textOf(body, 'userLocal', user.userLocal)
+    if (!/^[a-z]{2}-[A-Z]{2}$/.test(userLocal)) throw new ControlError('userLocal must look like "ja-JP"')
+    user.userLocal = userLocal
     return { userId: user.userId, account, password }
   })
 

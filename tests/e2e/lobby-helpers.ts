@@ -2,8 +2,11 @@ import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import { logIn } from './helpers'
 
 /** A fresh account of the hall, so that a spec's machines and balances are its own. */
-export async function freshAccount(request: APIRequestContext): Promise<{ userId: number; account: string; password: string }> {
-  const answer = await request.post('/__sandbox/users', { data: {} })
+export async function freshAccount(
+  request: APIRequestContext,
+  data: { userLocal?: string; money?: number } = {},
+): Promise<{ userId: number; account: string; password: string }> {
+  const answer = await request.post('/__sandbox/users', { data })
   expect(answer.ok()).toBe(true)
   return (await answer.json()) as { userId: number; account: string; password: string }
 }
@@ -51,8 +54,12 @@ export async function confirmNotice(page: Page): Promise<void> {
 }
 
 /** Logs in a fresh account and confirms the notice that greets it. */
-export async function logInFresh(page: Page, request: APIRequestContext): Promise<{ userId: number; account: string; password: string }> {
-  const user = await freshAccount(request)
+export async function logInFresh(
+  page: Page,
+  request: APIRequestContext,
+  data: { userLocal?: string; money?: number } = {},
+): Promise<{ userId: number; account: string; password: string }> {
+  const user = await freshAccount(request, data)
   await logIn(page, user.account, user.password)
   await confirmNotice(page)
   return user

@@ -123,7 +123,7 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     if (bet !== null) user.bet = bet
     const win = numberOf(body.win ?? null)
     if (win !== null) user.win = win
-    const userLocal = textOf(body, 'userLocal', user.userLocal)
+    const userLocal = textOf(body, 'userLocal', user.userLocal ?? 'ja-JP')
     if (!/^[a-z]{2}-[A-Z]{2}$/.test(userLocal)) throw new ControlError('userLocal must look like "ja-JP"')
     user.userLocal = userLocal
     return { userId: user.userId, account, password }

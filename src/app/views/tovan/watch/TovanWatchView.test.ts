@@ -38,7 +38,7 @@ let navigator: Navigator
 
 const Blank = defineComponent({ template: '<p>page</p>' })
 
-async function open() {
+async function open(polled?: MachineState) {
   const app = register(
     AppService,
     new AppService({
@@ -65,7 +65,10 @@ async function open() {
       viewMachine: vi.fn(() => Promise.resolve(new ActionItem())),
     },
     messages: { warning: vi.fn() },
-    socket: { connected: shallowRef(false), actionMachineState: vi.fn(), request: vi.fn(() => Promise.resolve(history)), on: () => () => {} },
+    socket: {
+      connected: shallowRef(polled !== undefined),
+      actionMachineState: vi.fn(() => (polled ? Promise.resolve(polled) : Promise.reject(new Error('not ready')))),
+      request: vi.fn(() => Promise.resolve(history)), on: () => () => {} },
     screen: new ScreenHolds(new WebKeepAwake(undefined), new WebOrientation()),
   }
   const mounted = await mountNavigator(
@@ -114,6 +117,17 @@ describe('TovanWatchView', () => {
     await wrapper.get('[data-testid="watch-close"]').trigger('click')
     await flushPromises()
     expect(navigator.stack.value.map((e) => e.path)).toEqual(['/', '/search'])
+  })
+
+  it('ends watching when nobody plays the machine: its own page and the dialog over it close, nothing else', async () => {
+    const { app } = await open(state('{"playerId":0}'))
+    app.setZelkoToken('token')
+    void navigator.openDialog(Blank)
+    await flushPromises()
+    clock.advance(2_000)
+    await flushPromises()
+    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/'])
+    expect(navigator.dialogs.value).toEqual([])
   })
 
   it('opens into the console: the top bar, the chat without the invitation, and the menu', async () => {

@@ -1,9 +1,8 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installManualClock } from './kit-test-support'
+import { afterEach, describe, expect, it } from 'vitest'
+import { useManualClock } from '@/framework/test-clocks'
 import WinEffect from './WinEffect.vue'
 import { ringPath, winEffectAngleProperty, winEffectLoop, winEffectTurn } from './win-effect-loop'
-import type { ManualClock } from '@/framework/manual-clock'
 
 enableAutoUnmount(afterEach)
 
@@ -27,10 +26,7 @@ describe('the sweep', () => {
 })
 
 describe('one loop for every effect shown', () => {
-  let clock: ManualClock
-  let restore: () => void
-  beforeEach(() => ({ clock, restore } = installManualClock()))
-  afterEach(() => restore())
+  const clock = useManualClock()
 
   const angle = (): string => document.documentElement.style.getPropertyValue(winEffectAngleProperty)
 

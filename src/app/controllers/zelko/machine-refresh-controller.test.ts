@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { useFakeClock } from '@/framework/test-clocks'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import type { AppService } from '@/app/services/app-service'
 import { SocketService } from '@/app/services/socket-service'
 import { register } from '@/framework/locator'
-import { type FakeClock, installFakeClock, resetFramework } from '@/framework/testing'
+import { resetFramework } from '@/framework/testing'
 import { shallowRef } from 'vue'
 import { machine, registerAppService } from './lobby-test-support'
 import { MachineRefreshController } from './machine-refresh-controller'
@@ -34,12 +35,10 @@ const withState = (id: number, extra = ''): MachineResp =>
 
 let app: AppService
 let socket: FakeSocket
-let clock: FakeClock
-let restoreClock: () => void
+const clock = useFakeClock()
 let list: ListController
 
 beforeEach(() => {
-  ;({ clock, restore: restoreClock } = installFakeClock())
   app = registerAppService()
   socket = new FakeSocket()
   register(SocketService, socket as unknown as SocketService)
@@ -51,7 +50,6 @@ afterEach(() => {
   list.close()
   app.dispose()
   resetFramework()
-  restoreClock()
 })
 
 describe('MachineRefreshController refresh', () => {

@@ -1,8 +1,7 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { installManualClock } from '@/app/components/kit-test-support'
+import { useManualClock } from '@/framework/test-clocks'
 import type { AppService } from '@/app/services/app-service'
-import type { ManualClock } from '@/framework/manual-clock'
 import { resetFramework } from '@/framework/testing'
 import { machineOf, playMoneyOf, registerApp, stateOf } from '../../panel-test-support'
 import { pageAt, pageScale, releaseStep } from './carousel-motion'
@@ -11,15 +10,12 @@ import MachineIndicatorPanel from './MachineIndicatorPanel.vue'
 
 enableAutoUnmount(afterEach)
 let app: AppService
-let clock: ManualClock
-let restore: () => void
+const clock = useManualClock()
 
 beforeEach(() => {
-  ;({ clock, restore } = installManualClock())
   app = registerApp('ja-JP')
 })
 afterEach(() => {
-  restore()
   resetFramework()
 })
 

@@ -109,3 +109,9 @@ export async function tovanCalls(control: SandboxControl, since: number, machine
 export async function lastSeq(control: SandboxControl): Promise<number> {
   return (await control.requests(Number.MAX_SAFE_INTEGER)).lastSeq
 }
+
+/** Opens the console's menu and runs the entry named `label`. */
+export async function menu(page: Page, label: string): Promise<void> {
+  await page.getByTestId('play-console').getByRole('button', { name: 'Menu' }).click()
+  await page.getByTestId('speed-dial-items').getByRole('button', { name: label, exact: true }).click()
+}

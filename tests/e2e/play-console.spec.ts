@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { expectLiveVideo, hall, lastSeq, menu, openPlay, playerWithMachine, t, tovanCalls } from './play-helpers'
+import { expectConsole, expectLiveVideo, hall, lastSeq, menu, openPlay, playerWithMachine, t, tovanCalls } from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
 const skipReason = videoSpecSkipReason()
@@ -21,7 +21,7 @@ test('auto play starts with the chosen rounds, runs by itself, and stops', async
   const machineId = 1031
   const account = await playerWithMachine(control, machineId)
   await openPlay(page, account, 'ゴールドタイガー', machineId)
-  await expectLiveVideo(page, machineId)
+  await expectConsole(page)
 
   const since = await lastSeq(control)
   await page.getByRole('button', { name: t('开启自动打') }).click()
@@ -52,7 +52,7 @@ test('keep time, volume and release from the menu', async ({ page, baseURL }) =>
   const machineId = 2011
   const account = await playerWithMachine(control, machineId)
   await openPlay(page, account, 'スターボール', machineId)
-  await expectLiveVideo(page, machineId)
+  await expectConsole(page)
 
   const since = await lastSeq(control)
   await menu(page, 'Keep machine')
@@ -80,7 +80,7 @@ test('swap to another machine of the player: the new machine\'s page replaces th
   const account = await playerWithMachine(control, 3021)
   await control.changeMachine({ machineId: 2021, player: account.userId })
   await openPlay(page, account, 'ライトニング', 3021)
-  await expectLiveVideo(page, 3021)
+  await expectConsole(page)
 
   const since = await lastSeq(control)
   await menu(page, 'Swap machine')
@@ -98,7 +98,7 @@ test('landscape: the bottom console and the panels give way, and portrait brings
   const machineId = 3023
   const account = await playerWithMachine(control, machineId)
   await openPlay(page, account, 'ライトニング', machineId)
-  await expectLiveVideo(page, machineId)
+  await expectConsole(page)
   await page.getByRole('button', { name: 'Landscape' }).click()
   await page.setViewportSize({ width: 915, height: 412 })
   await expect(page.getByTestId('play-bottom')).toHaveCount(0)

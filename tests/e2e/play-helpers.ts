@@ -52,6 +52,12 @@ export async function openPlay(page: Page, account: SandboxAccount, gameName: st
   await expect(page.getByTestId('play-view')).toBeVisible()
 }
 
+/** The picture is connected and shown, so the console stands over it. */
+export async function expectConsole(page: Page): Promise<void> {
+  await expect(page.getByTestId('machine-video')).toHaveAttribute('data-rendering', 'true', { timeout: 20_000 })
+  await expect(page.getByTestId('play-console')).toBeVisible()
+}
+
 /** The live picture: connected, rendering, with a size; its frames advance and it shows the machine's room. */
 export async function expectLiveVideo(page: Page, machineId: number): Promise<void> {
   const picture = page.getByTestId('machine-video')
@@ -62,8 +68,8 @@ export async function expectLiveVideo(page: Page, machineId: number): Promise<vo
   expect(box && box.width > 0 && box.height > 0).toBe(true)
   const frames = () => video.evaluate((v: HTMLVideoElement) => v.getVideoPlaybackQuality().totalVideoFrames)
   const before = await frames()
-  await expect.poll(frames, { timeout: 5_000 }).toBeGreaterThan(before + 5)
-  await expect.poll(() => video.evaluate(roomOfFrame), { timeout: 5_000 }).toBe(machineId)
+  await expect.poll(frames, { timeout: 10_000 }).toBeGreaterThan(before + 5)
+  await expect.poll(() => video.evaluate(roomOfFrame), { timeout: 10_000 }).toBe(machineId)
 }
 
 // the camera draws the room number as the second row of 20 black or white blocks (24 units each

@@ -18,7 +18,7 @@ import type { AppRouteArgs } from './route-args'
 /**
  * A screen adds its route here, named as in `AppRouteArgs` (which types the arguments of a push):
  * `{ name: '/kyc', component: () => import('@/app/views/zelko/KycView.vue'), binding: (ctx) => void ctx.put(KycController) }`.
- * Only the splash and the home shell are imported at once; every other screen loads on demand.
+ * Only the splash is imported at once; every other screen loads on demand (the home shell while the splash runs).
  */
 function buildRoutes(): readonly RouteDef[] {
   return Object.freeze([

@@ -3,7 +3,7 @@ import { frameClock } from '@/framework/clock'
 /** One sweep forward and back around the ring takes this long. */
 export const winEffectPeriodMs = 4_000
 
-/** The CSS custom property on the root that every shown win effect turns its gradient by. */
+/** The CSS custom property on each shown win effect that turns its gradient. */
 export const winEffectAngleProperty = '--win-effect-angle'
 
 /** The gradient's turn at t (0 to 1 of a period), in degrees: sin(2πt) full turns. */
@@ -13,27 +13,33 @@ export function winEffectTurn(t: number): number {
 
 /**
  * The one animation loop of all win effects on screen: while at least one is shown it writes the
- * turn to a CSS custom property on the root each frame, so no component re-renders for it.
+ * turn to the custom property of each shown effect every frame, so no component re-renders for it.
+ * Written on the effects, not on the root: a property changed on the root restyles the whole page
+ * each frame, and a list of fifty cards then misses its frames.
  */
 class WinEffectLoop {
-  private _shown = 0
+  private readonly _shown = new Set<ElementCSSInlineStyle>()
   private _cancel: (() => void) | undefined
   private _startedAt = 0
+  private _angle = '0.00deg'
 
   get running(): boolean {
     return this._cancel !== undefined
   }
 
+  /** The turn written last, as CSS ("12.34deg"). */
+  get angle(): string {
+    return this._angle
+  }
+
   /** One more effect is shown; returns its release. */
-  show(): () => void {
-    let released = false
-    this._shown++
-    if (this._shown === 1) this._start()
+  show(element: ElementCSSInlineStyle): () => void {
+    this._shown.add(element)
+    element.style.setProperty(winEffectAngleProperty, this._angle)
+    if (this._shown.size === 1) this._start()
     return () => {
-      if (released) return
-      released = true
-      this._shown--
-      if (this._shown === 0) this._stop()
+      if (!this._shown.delete(element)) return
+      if (this._shown.size === 0) this._stop()
     }
   }
 
@@ -42,10 +48,10 @@ class WinEffectLoop {
     this._startedAt = clock.now()
     const tick = (now: number): void => {
       const t = (((now - this._startedAt) % winEffectPeriodMs) + winEffectPeriodMs) % winEffectPeriodMs
-      setAngle(winEffectTurn(t / winEffectPeriodMs))
+      this._write(winEffectTurn(t / winEffectPeriodMs))
       this._cancel = clock.requestFrame(tick)
     }
-    setAngle(0)
+    this._write(0)
     this._cancel = clock.requestFrame(tick)
   }
 
@@ -53,11 +59,11 @@ class WinEffectLoop {
     this._cancel?.()
     this._cancel = undefined
   }
-}
 
-function setAngle(degrees: number): void {
-  if (typeof document === 'undefined') return
-  document.documentElement.style.setProperty(winEffectAngleProperty, `${degrees.toFixed(2)}deg`)
+  private _write(degrees: number): void {
+    this._angle = `${degrees.toFixed(2)}deg`
+    for (const element of this._shown) element.style.setProperty(winEffectAngleProperty, this._angle)
+  }
 }
 
 export const winEffectLoop = new WinEffectLoop()

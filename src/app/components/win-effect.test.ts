@@ -28,7 +28,7 @@ describe('the sweep', () => {
 describe('one loop for every effect shown', () => {
   const clock = useManualClock()
 
-  const angle = (): string => document.documentElement.style.getPropertyValue(winEffectAngleProperty)
+  const angle = (): string => winEffectLoop.angle
 
   it('runs while any effect is shown and stops with the last', () => {
     const first = mount(WinEffect)
@@ -36,6 +36,8 @@ describe('one loop for every effect shown', () => {
     expect(winEffectLoop.running).toBe(true)
     clock.advance(1_000)
     expect(Number.parseFloat(angle())).toBeCloseTo(360, 0)
+    // each shown ring carries the turn itself
+    expect((second.element as HTMLElement).style.getPropertyValue(winEffectAngleProperty)).toBe(angle())
     first.unmount()
     expect(winEffectLoop.running).toBe(true)
     second.unmount()

@@ -37,6 +37,8 @@ export interface ChartBar {
   /** The run length followed by "連", or null: the bar stands alone ("单发"). */
   readonly runLength: number | null
   readonly segments: readonly ChartSegment[]
+  /** All its segments as one SVG path of rounded rectangles ("" for none). */
+  readonly path: string
 }
 
 export interface ChartGeometry {
@@ -83,7 +85,19 @@ export function chartGeometry(bars: readonly MergeDurationItem[], height: number
       rounds: String(rounds),
       runLength: bar.seriesLength,
       segments,
+      path: segments.map(segmentPath).join(''),
     })
   }
   return { width, height, placeY: 0, roundsY: height - 27, runY: height - 14, bars: laid }
+}
+
+/** A segment as a closed path with corners of radius 2. */
+function segmentPath(s: ChartSegment): string {
+  const r = chartMeasures.segmentRadius
+  const right = s.x + s.width
+  const bottom = s.y + s.height
+  return (
+    `M${s.x + r} ${s.y}H${right - r}A${r} ${r} 0 0 1 ${right} ${s.y + r}V${bottom - r}A${r} ${r} 0 0 1 ${right - r} ${bottom}` +
+    `H${s.x + r}A${r} ${r} 0 0 1 ${s.x} ${bottom - r}V${s.y + r}A${r} ${r} 0 0 1 ${s.x + r} ${s.y}Z`
+  )
 }

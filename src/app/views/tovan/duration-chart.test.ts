@@ -74,7 +74,7 @@ describe('DurationBarChart', () => {
     const wrapper = mount(DurationBarChart, { props: { appService: app, machineId: 1, gameType: 'slot', height: 100 } })
     const labels = (): string[] => wrapper.findAll('text').map((t) => t.text())
     expect(labels()).toEqual(['1', '300', '单发', '2', '150', '3連'])
-    expect(wrapper.findAll('rect')).toHaveLength(3 + 2)
+    expect(wrapper.findAll('path')).toHaveLength(2)
     app.machineStateChange(1, stateOf('{"durations":[]}'))
     await flushPromises()
     expect(wrapper.find('svg').exists()).toBe(false)

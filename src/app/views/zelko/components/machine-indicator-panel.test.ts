@@ -30,7 +30,7 @@ describe('the merged panel', () => {
     expect(values(wrapper, '合并确率')).toEqual(['--'])
     expect(values(wrapper, '点差')).toEqual(['0.00'])
     expect(wrapper.find('[data-testid="win-effect"]').exists()).toBe(false)
-    expect(wrapper.find('.merge-panel').attributes('style')).toContain('--panel-frame: #F7931E')
+    expect(wrapper.find('.merge-panel').classes()).toContain('panel-frame--normal')
   })
 
   it('follows its own entry: the win look comes and goes with the state', async () => {
@@ -39,7 +39,7 @@ describe('the merged panel', () => {
     await flushPromises()
     expect(values(wrapper, 'BB')[0]).toBe('4')
     expect(wrapper.find('[data-testid="win-effect"]').exists()).toBe(true)
-    expect(wrapper.find('.merge-panel').attributes('style')).toContain('--panel-frame: transparent')
+    expect(wrapper.find('.merge-panel').classes()).toContain('panel-frame--win')
     app.machineStateChange(1013, stateOf('{"win":false,"tdBBCount":4}'))
     await flushPromises()
     expect(wrapper.find('[data-testid="win-effect"]').exists()).toBe(false)

@@ -13,10 +13,3 @@ export const countDownColour = '#EF8F5E'
 export const panelLook = {
   rainbow: `var(${rainbowColorProperty}, #FFFFFF)`,
 } as const
-
-/** The CSS properties a panel sets on itself for its look; cells and titles read them. */
-export function lookStyle(win: boolean): Record<string, string> {
-  return win
-    ? { '--panel-accent': panelLook.rainbow, '--panel-title': panelLook.rainbow, '--panel-frame': 'transparent' }
-    : { '--panel-accent': accentColour, '--panel-title': '#FFFFFF', '--panel-frame': accentColour }
-}

@@ -3,6 +3,7 @@ import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { AppService } from '@/app/services/app-service'
+import { reuseEqual } from './reuse-equal'
 import { balanceFigure, dayFigures, followFigures, pointsFigure, resultFigures, restartSeconds, roundFigures, type Figure } from './panel-figures'
 
 const noPlayMoney = UserPlayMoneyChange.fromJson({})
@@ -37,19 +38,25 @@ export function usePanelFigures(
     () => (playMoney.value = playMoneyOf()),
     { flush: 'sync' },
   )
+  let previous: PanelFigures | undefined
   return computed(() => {
-    const { machine, state } = props
-    const inputs = { machine, state, playMoney: playMoney.value, exchangeRate: app.exchangeRate.value }
-    return {
-      today: dayFigures(state, 'today'),
-      yesterday: dayFigures(state, 'yesterday'),
-      before: dayFigures(state, 'before'),
-      rounds: roundFigures(state),
-      results: resultFigures(state),
-      restart: restartSeconds(state),
-      points: pointsFigure(inputs),
-      balance: balanceFigure(inputs),
-      follow: state.isFollowing === true ? followFigures(state) : [],
-    }
+    previous = reuseEqual(previous, figuresOf(props.machine, props.state, playMoney.value, app.exchangeRate.value))
+    return previous
   })
 }
+
+function figuresOf(machine: MachineResp, state: MachineState, playMoney: UserPlayMoneyChange, exchangeRate: number): PanelFigures {
+  const inputs = { machine, state, playMoney, exchangeRate }
+  return {
+    today: dayFigures(state, 'today'),
+    yesterday: dayFigures(state, 'yesterday'),
+    before: dayFigures(state, 'before'),
+    rounds: roundFigures(state),
+    results: resultFigures(state),
+    restart: restartSeconds(state),
+    points: pointsFigure(inputs),
+    balance: balanceFigure(inputs),
+    follow: state.isFollowing === true ? followFigures(state) : [],
+  }
+}
+

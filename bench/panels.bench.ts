@@ -1,0 +1,43 @@
+// 50 merged live-state panels in Chromium on a phone screen, every state replaced every 2 s for
+// 30 s as a polled machine list does: the longest main-thread task and the median frame time.
+// Aim: no task over 50 ms.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { chromium, devices } from '@playwright/test'
+import { build, preview } from 'vite'
+import type { BenchFigure, BenchSuite } from './bench'
+
+const suite: BenchSuite = { name: 'live-state panels: 50 cards, states replaced every 2 s for 30 s', cases: [] }
+export default suite
+
+interface PanelsRun {
+  longestTaskMs: number
+  longTasks: number
+  medianFrameMs: number
+  frames: number
+  rounds: number
+}
+
+export async function measure(): Promise<BenchFigure[]> {
+  const outDir = mkdtempSync(join(tmpdir(), 'panels-bench-'))
+  const shared = { configFile: resolve('vite.config.ts'), root: resolve('bench/panels'), base: './', publicDir: resolve('public'), logLevel: 'warn' as const }
+  await build({ ...shared, mode: 'sandbox', build: { outDir, emptyOutDir: true } })
+  const server = await preview({ ...shared, mode: 'sandbox', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] })
+    const page = await context.newPage()
+    await page.goto(server.resolvedUrls?.local[0] ?? '')
+    await page.locator('[data-testid="merge-panel"]').nth(49).waitFor()
+    const run = await page.evaluate(() => (window as unknown as { __run(d: number, e: number): Promise<PanelsRun> }).__run(30_000, 2_000))
+    console.log(`  state rounds: ${run.rounds}, frames: ${run.frames}`)
+    console.log(`  longest main-thread task: ${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} tasks over 50 ms)`)
+    console.log(`  median frame time: ${run.medianFrameMs.toFixed(1)} ms`)
+    return []
+  } finally {
+    await browser.close()
+    await server.close()
+    rmSync(outDir, { recursive: true, force: true })
+  }
+}

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { logIn } from './helpers'
-import { hall, openPlay, playerWithMachine } from './play-helpers'
+import { expectLiveVideo, hall, openPlay, playerWithMachine } from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
 // A user watches a machine that another player plays, follows that player's game and stops again,
@@ -76,9 +76,8 @@ test.beforeEach(async ({ request }) => {
 test('watch another player\'s machine, follow the game and stop following', async ({ page, request }) => {
   await logInFresh(page, request)
   await watchMachine(page)
-  const video = page.locator('[data-testid="watch-view"] video')
-  await expect(video).toHaveCount(1)
-  expect((await video.boundingBox())?.width ?? 0).toBeGreaterThan(0)
+  // the other player's machine, live: its frames advance and show its own room
+  await expectLiveVideo(page, watched.machineId)
   await expect(page.getByTestId('play-machine-id')).toContainText(String(watched.machineId))
 
   const since = await lastSeq(request)

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { demoAccount, logIn, openLogin, submitLogin } from './helpers'
 
@@ -47,4 +48,38 @@ test('the demo account logs in: the home shell follows and the member tab opens 
   await page.getByTestId('tab-user').click()
   await expect(page.getByTestId('tab-user')).toHaveAttribute('aria-current', 'page')
   await expect(page.locator('input[autocomplete="current-password"]')).toHaveCount(0)
+})
+
+test.describe('Google login through the browser stand-in of the sign-in', () => {
+  /** Scripts what every Google sign-in of the page answers (the web stand-in reads it). */
+  const script = (page: Page, outcome: string) =>
+    page.addInitScript((value) => window.sessionStorage.setItem('darvzelko.signIn.google', value), outcome)
+
+  test('a cancelled account chooser leaves the screen as it was, and sends nothing', async ({ page }) => {
+    await script(page, 'cancel')
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/login3/phone')) sent.push(request.url())
+    })
+    await openLogin(page)
+    await page.getByRole('button', { name: 'Google' }).click()
+    await expect(page.getByPlaceholder('Enter your password')).toBeVisible()
+    await expect(page.getByTestId('loading-mask')).toHaveCount(0)
+    expect(sent).toEqual([])
+  })
+
+  test('a chosen account logs in once, however often the button is tapped', async ({ page }) => {
+    await script(page, `account:e2e-google-${Date.now()}`)
+    const sent: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/auth/login3/phone')) sent.push(request.postData() ?? '')
+    })
+    await openLogin(page)
+    const google = page.getByRole('button', { name: 'Google' })
+    await google.dblclick()
+    await expect(page.getByPlaceholder('Enter your password')).toHaveCount(0)
+    await expect(page.getByTestId('tab-home')).toHaveCount(1)
+    expect(sent).toHaveLength(1)
+    expect(sent[0]).toMatch(/^\{"event":"google","token":"e2e-google-\d+","agentCode":"SANDBX1","platform":"android"\}$/)
+  })
 })

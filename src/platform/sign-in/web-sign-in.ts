@@ -34,7 +34,7 @@ export class WebSignIn extends SignIn {
   /** Resolves the next Google sign-in; a test holds it to see what happens meanwhile. @default undefined */
   gate: Promise<void> | undefined
 
-  constructor(private readonly _script?: Storage) {
+  constructor(private readonly _script?: Pick<Storage, 'getItem'>) {
     super()
   }
 

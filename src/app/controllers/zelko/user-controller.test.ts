@@ -218,6 +218,20 @@ describe('UserController account bindings', () => {
     expect(overlay).not.toHaveBeenCalled()
   })
 
+  it('a second tap while a binding runs starts no second sign-in', async () => {
+    let open!: () => void
+    t.signIn.gate = new Promise<void>((resolve) => (open = resolve))
+    t.signIn.googleOutcomes.push({ kind: 'account', idToken: 'google-id' })
+    const first = t.controller.bindGoogleAccount()
+    await t.controller.bindGoogleAccount()
+    await t.controller.bindAppleAccount()
+    open()
+    await first
+    expect(t.signIn.calls.map((call) => call.method)).toEqual(['google', 'google.signIn'])
+    await t.controller.bindAppleAccount()
+    expect(t.signIn.calls.at(-1)?.method).toBe('appleCredential')
+  })
+
   it('a failing Google sign-in is passed on as a sign-in failure', async () => {
     t.signIn.googleOutcomes.push({ kind: 'fail', message: 'no services' })
     await expect(t.controller.bindGoogleAccount()).rejects.toBeInstanceOf(SignInFailure)

@@ -61,6 +61,8 @@ export class UserController extends Controller {
   readonly refreshController = new RefreshListController()
 
   private _googleSignIn: GoogleSignInClient | undefined
+  /** A Google or Apple binding is under way: a second tap starts no second sign-in. */
+  private _binding = false
 
   constructor(private readonly _deps: UserControllerDeps = {}) {
     super()
@@ -158,6 +160,10 @@ export class UserController extends Controller {
 
   /** Binds a Google account; a cancelled sign-in or one without tokens ends it silently. */
   async bindGoogleAccount(): Promise<void> {
+    await this._bindOnce(() => this._bindGoogle())
+  }
+
+  private async _bindGoogle(): Promise<void> {
     let idToken: string | null
     try {
       const account = await this.googleSignIn.signIn()
@@ -179,6 +185,10 @@ export class UserController extends Controller {
 
   /** Binds an Apple ID; a device that gives no credential ends it silently. */
   async bindAppleAccount(): Promise<void> {
+    await this._bindOnce(() => this._bindApple())
+  }
+
+  private async _bindApple(): Promise<void> {
     const credential = await this._signIn.appleCredential(['email', 'fullName'])
     if (credential === null) return
     loading.show()
@@ -236,6 +246,16 @@ export class UserController extends Controller {
       void this._navigator.replaceAll('/index')
     } finally {
       loading.dismiss()
+    }
+  }
+
+  private async _bindOnce(bind: () => Promise<void>): Promise<void> {
+    if (this._binding) return
+    this._binding = true
+    try {
+      await bind()
+    } finally {
+      this._binding = false
     }
   }
 

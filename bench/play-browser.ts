@@ -12,6 +12,8 @@ import { jaJp } from '../src/generated/translations/ja-jp'
 export const t = (key: string): string => (jaJp as Readonly<Record<string, string>>)[key] ?? key
 
 export interface PlayBench {
+  /** the build the hall serves */
+  readonly outDir: string
   readonly hall: RunningSandbox
   readonly control: SandboxControl
   readonly browser: Browser
@@ -28,6 +30,7 @@ export async function startPlayBench(): Promise<PlayBench> {
     args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],
   })
   return {
+    outDir,
     hall,
     control: new SandboxControl(hall.url),
     browser,

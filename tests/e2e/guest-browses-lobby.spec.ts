@@ -21,6 +21,15 @@ test('a guest browses the home tab and a game\'s machines', async ({ page }) => 
   await expect(first.getByTestId('machine-count')).toHaveText(/^\d+\/4$/)
   await page.screenshot({ path: 'test-results/lobby-home.png' })
 
+  // a menu icon opens the games of its labels: the slot menu lists slots only, page by page
+  await page.getByTestId('menu-icon').first().click()
+  const menuPage = page.getByTestId('navigation-view')
+  await expect(menuPage.getByRole('heading', { name: 'スロット' })).toBeVisible()
+  await expect(menuPage.getByTestId('game-item')).toHaveCount(10)
+  await expect(menuPage.getByTestId('game-item').first().getByTestId('game-name')).toHaveText('ドラゴンラッシュ')
+  await menuPage.getByRole('button', { name: '戻る' }).click()
+  await expect(menuPage).toHaveCount(0)
+
   await openGroupGame(page, 101)
   await expect(page.getByTestId('machines-title')).toHaveText('ドラゴンラッシュ')
   await expect(page.getByTestId('machines-figures')).toContainText('319.7')

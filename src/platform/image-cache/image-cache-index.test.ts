@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest'
+import { ImageCacheIndexError, type ImageCacheEntry } from './image-cache-index'
+import { MemoryImageCacheIndex } from './memory-image-cache-index'
+
+function entry(url: string, lastUsed: number, bytes = 10): ImageCacheEntry {
+  return { url, file: `f-${lastUsed}`, type: 'image/png', bytes, sha256: 'ab'.repeat(32), lastUsed }
+}
+
+async function opened(): Promise<MemoryImageCacheIndex> {
+  const index = new MemoryImageCacheIndex()
+  await index.open()
+  return index
+}
+
+describe('ImageCacheIndex', () => {
+  it('keeps one row per address: a second save replaces the first', async () => {
+    const index = await opened()
+    await index.save(entry('https://h/a.png', 1))
+    await index.save({ ...entry('https://h/a.png', 2, 30), type: 'image/svg+xml' })
+    expect(await index.find('https://h/a.png')).toEqual({ ...entry('https://h/a.png', 2, 30), type: 'image/svg+xml' })
+    expect(await index.find('https://h/other.png')).toBeNull()
+    expect(await index.totalBytes()).toBe(30)
+  })
+
+  it('orders by last use, counts the bytes, and goes on from the largest stamp', async () => {
+    const index = await opened()
+    expect(await index.totalBytes()).toBe(0)
+    expect(await index.lastStamp()).toBe(0)
+    await index.save(entry('https://h/a', 1))
+    await index.save(entry('https://h/b', 2))
+    await index.save(entry('https://h/c', 3))
+    await index.touch('https://h/a', 4)
+    expect((await index.leastRecentlyUsed(2)).map((e) => e.url)).toEqual(['https://h/b', 'https://h/c'])
+    expect(await index.lastStamp()).toBe(4)
+    await index.remove('https://h/b')
+    expect(await index.totalBytes()).toBe(20)
+    expect(await index.fileNames()).toEqual(new Set(['f-1', 'f-3']))
+  })
+
+  it('takes an address with quotes and SQL in it as plain data', async () => {
+    const index = await opened()
+    const url = "https://h/x.png?q=1'); DROP TABLE cached_image; --"
+    await index.save(entry(url, 1))
+    expect((await index.find(url))?.url).toBe(url)
+    expect(await index.totalBytes()).toBe(10)
+  })
+
+  it.each([
+    ['a size that is text', "'ten'", "'image/png'"],
+    ['a negative size', '-1', "'image/png'"],
+    ['a type that is no text', '10', "X'00'"],
+  ])('refuses a row with %s instead of handing it out', async (_, bytes, type) => {
+    const index = await opened()
+    index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/a', 'f', ${type}, ${bytes}, 'x', 1)`)
+    await expect(index.find('https://h/a')).rejects.toThrow(ImageCacheIndexError)
+  })
+
+  it('opens once however often it is asked', async () => {
+    const index = new MemoryImageCacheIndex()
+    await Promise.all([index.open(), index.open()])
+    const made = index.statements
+    await index.open()
+    expect(index.statements).toBe(made)
+  })
+})

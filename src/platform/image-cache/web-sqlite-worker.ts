@@ -1,0 +1,42 @@
+/// <reference lib="webworker" />
+// The browser's database runs here: OPFS sync access handles exist only in a worker. The
+// SAH-pool file system needs no cross-origin isolation, which neither the dev server, the hall nor
+// a phone's web view sets up.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
+import type { SqlRow } from './image-cache-index'
+import type { SqliteAnswer, SqliteRequest } from './web-sqlite-protocol'
+
+type Database = InstanceType<Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>['OpfsSAHPoolDb']>
+
+const scope = self as unknown as DedicatedWorkerGlobalScope
+let db: Database | undefined
+
+async function openDatabase(file: string): Promise<void> {
+  if (db) return
+  const sqlite3 = await sqlite3InitModule()
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache-pool', directory: '.image-cache-pool' })
+  db = new pool.OpfsSAHPoolDb(file)
+}
+
+function handle(request: SqliteRequest): Promise<SqlRow[]> | SqlRow[] {
+  if (request.op === 'open') return openDatabase(request.file).then(() => [])
+  if (!db) throw new Error('the database is not open')
+  // a statement without parameters refuses even an empty binding
+  const bind = request.params.length > 0 ? [...request.params] : undefined
+  if (request.op === 'run') {
+    db.exec({ sql: request.sql, bind })
+    return []
+  }
+  return db.exec({ sql: request.sql, bind, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[]
+}
+
+scope.onmessage = async (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data
+  let answer: SqliteAnswer
+  try {
+    answer = { id: request.id, ok: true, rows: await handle(request) }
+  } catch (e) {
+    answer = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) }
+  }
+  scope.postMessage(answer)
+}

@@ -24,7 +24,7 @@ export interface PlayBench {
 export async function startPlayBench(): Promise<PlayBench> {
   const outDir = mkdtempSync(join(tmpdir(), 'play-bench-'))
   await build({ configFile: resolve('vite.config.ts'), mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const hall = await startSandbox({ port: 0, distDir: outDir })
+  const hall = await startSandbox({ port: 0, distDir: outDir, video: true })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],
@@ -121,13 +121,15 @@ export async function enterPlay(page: Page, machineId: number, quality = '低分
   await page.getByTestId('play-view').waitFor()
 }
 
-/** Leaves the play screen by the cover's close button or the console's back entry. */
+/** Leaves the play screen by the console's back entry once the picture shows, else by the cover's close button. */
 export async function leavePlay(page: Page): Promise<void> {
-  const cover = page.getByTestId('play-loading').getByRole('button', { name: 'Close' })
-  if (await cover.isVisible()) await cover.click()
-  else {
-    await page.getByRole('button', { name: 'Menu' }).click()
-    await page.getByRole('button', { name: 'Back' }).click()
+  const console = page.getByTestId('play-console')
+  try {
+    await console.waitFor({ timeout: 15_000 })
+    await console.getByRole('button', { name: 'Menu' }).click()
+    await page.getByTestId('speed-dial-items').getByRole('button', { name: 'Back', exact: true }).click()
+  } catch {
+    await page.getByTestId('play-loading').getByRole('button', { name: 'Close' }).click()
   }
   await page.getByTestId('play-view').waitFor({ state: 'detached' })
 }

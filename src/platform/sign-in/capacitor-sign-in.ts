@@ -1,4 +1,4 @@
-import { SocialLogin } from '@capgo/capacitor-social-login'
+import type { SocialLoginPlugin } from '@capgo/capacitor-social-login'
 import {
   type AppleIdCredential,
   type AppleScope,
@@ -14,6 +14,13 @@ function isCancelled(e: unknown): boolean {
   return typeof e === 'object' && e !== null && 'code' in e && (e as { code: unknown }).code === cancelledCode
 }
 
+// loaded on first use: on import the plugin also finishes browser redirects, which a phone has none of
+let loaded: Promise<SocialLoginPlugin> | undefined
+function plugin(): Promise<SocialLoginPlugin> {
+  loaded ??= import('@capgo/capacitor-social-login').then((m) => m.SocialLogin)
+  return loaded
+}
+
 /** The phone's Google and Apple sign-in through the social-login plugin. */
 export class CapacitorSignIn extends SignIn {
   private _googleReady: Promise<void> | undefined
@@ -21,15 +28,16 @@ export class CapacitorSignIn extends SignIn {
 
   override google(options: GoogleSignInOptions): GoogleSignInClient {
     const ready = (): Promise<void> => {
-      this._googleReady ??= SocialLogin.initialize({ google: { webClientId: options.clientId, mode: 'online' } })
+      this._googleReady ??= plugin().then((p) => p.initialize({ google: { webClientId: options.clientId, mode: 'online' } }))
       return this._googleReady
     }
     return {
       signIn: async (): Promise<GoogleAccount | null> => {
         await ready()
+        const social = await plugin()
         let answer
         try {
-          answer = await SocialLogin.login({ provider: 'google', options: { scopes: [...options.scopes] } })
+          answer = await social.login({ provider: 'google', options: { scopes: [...options.scopes] } })
         } catch (e: unknown) {
           if (isCancelled(e)) return null
           throw e
@@ -46,9 +54,10 @@ export class CapacitorSignIn extends SignIn {
 
   override async appleCredential(scopes: readonly AppleScope[]): Promise<AppleIdCredential | null> {
     try {
-      this._appleReady ??= SocialLogin.initialize({ apple: {} })
+      const social = await plugin()
+      this._appleReady ??= social.initialize({ apple: {} })
       await this._appleReady
-      const answer = await SocialLogin.login({
+      const answer = await social.login({
         provider: 'apple',
         options: { scopes: scopes.map((scope) => (scope === 'fullName' ? 'name' : scope)) },
       })

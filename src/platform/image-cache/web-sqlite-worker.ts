@@ -14,7 +14,13 @@ let db: Database | undefined
 async function openDatabase(file: string): Promise<void> {
   if (db) return
   const sqlite3 = await sqlite3InitModule()
-  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'image-cache-pool', directory: '.image-cache-pool' })
+  const pool = await sqlite3.installOpfsSAHPoolVfs({
+    name: 'image-cache-pool',
+    directory: '.image-cache-pool',
+    // a second tab of the app cannot have the pool while the first holds it; it must leave the
+    // first one's database as it is
+    preserveOnInitFailure: true,
+  })
   db = new pool.OpfsSAHPoolDb(file)
 }
 

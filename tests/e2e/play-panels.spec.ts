@@ -53,6 +53,23 @@ test('the balance bar, jackpots, hearts and live-state panels render on a phone'
   await page.screenshot({ path: testInfo.outputPath('play-panels-win.png') })
 })
 
+test('a panel in a win follows the rainbow colour of the root; a normal one keeps its accent', async ({ page }) => {
+  await openPanels(page)
+  const colours = async (): Promise<string[]> =>
+    page.evaluate(() =>
+      ['Merged win', 'Merged slot'].map((name) => {
+        const cell = document.querySelector(`[aria-label="${name}"] .panel-cell`) as HTMLElement
+        const title = document.querySelector(`[aria-label="${name}"] .figure__title`) as HTMLElement
+        return `${getComputedStyle(cell).borderTopColor} ${getComputedStyle(title).color}`
+      }),
+    )
+  for (const colour of ['#00ff00', '#0000ff']) {
+    await page.evaluate((c) => document.documentElement.style.setProperty('--rainbow-color', c), colour)
+    const rgb = colour === '#00ff00' ? 'rgb(0, 255, 0)' : 'rgb(0, 0, 255)'
+    expect(await colours()).toEqual([`${rgb} ${rgb}`, 'rgb(247, 147, 30) rgb(255, 255, 255)'])
+  }
+})
+
 test('the carousel swipes round without end and a short swipe stays', async ({ page }) => {
   await openPanels(page)
   const carousel = page.getByRole('region', { name: 'Carousel slot' }).locator('.loop-carousel')

@@ -86,18 +86,20 @@ describe('CapacitorImageCacheIndex', () => {
   it('takes over a connection the plugin still holds, and reads rows without the iOS column list', async () => {
     sqlite.connection.checkConnectionsConsistency.mockResolvedValue({ result: true })
     sqlite.connection.isConnection.mockResolvedValue({ result: true })
+    sqlite.db.query.mockResolvedValueOnce({ values: [{ ios_columns: ['user_version'] }, { user_version: 0 }] })
     sqlite.db.query.mockResolvedValue({ values: [{ ios_columns: ['total'] }, { total: 42 }] })
     const index = new CapacitorImageCacheIndex()
     await index.open()
     expect(sqlite.connection.retrieveConnection).toHaveBeenCalledWith('image-cache', false)
     expect(sqlite.connection.createConnection).not.toHaveBeenCalled()
     expect(await index.totalBytes()).toBe(42)
-    expect(sqlite.db.run).toHaveBeenCalledWith(expect.stringContaining('CREATE TABLE IF NOT EXISTS cached_image'), [], false)
+    expect(sqlite.db.run).toHaveBeenCalledWith(expect.stringContaining('CREATE TABLE cached_image'), [], false)
   })
 
   it('makes a new connection when none is held', async () => {
     sqlite.connection.checkConnectionsConsistency.mockResolvedValue({ result: false })
     sqlite.connection.isConnection.mockResolvedValue({ result: false })
+    sqlite.db.query.mockResolvedValue({ values: [{ user_version: 1 }] })
     await new CapacitorImageCacheIndex().open()
     expect(sqlite.connection.createConnection).toHaveBeenCalledWith('image-cache', false, 'no-encryption', 1, false)
     expect(sqlite.db.open).toHaveBeenCalled()

@@ -3,7 +3,7 @@ import { ImageCacheIndexError, type ImageCacheEntry } from './image-cache-index'
 import { MemoryImageCacheIndex } from './memory-image-cache-index'
 
 function entry(url: string, lastUsed: number, bytes = 10): ImageCacheEntry {
-  return { url, file: `f-${lastUsed}`, type: 'image/png', bytes, sha256: 'ab'.repeat(32), lastUsed }
+  return { url, file: `f-${lastUsed}`, type: 'image/png', bytes, sha256: 'ab'.repeat(32), lastUsed, storedAt: 1_700_000_000_000 + lastUsed }
 }
 
 async function opened(): Promise<MemoryImageCacheIndex> {
@@ -51,8 +51,26 @@ describe('ImageCacheIndex', () => {
     ['a type that is no text', '10', "X'00'"],
   ])('refuses a row with %s instead of handing it out', async (_, bytes, type) => {
     const index = await opened()
-    index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/a', 'f', ${type}, ${bytes}, 'x', 1)`)
+    index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/a', 'f', ${type}, ${bytes}, 'x', 1, 1)`)
     await expect(index.find('https://h/a')).rejects.toThrow(ImageCacheIndexError)
+  })
+
+  it('makes anew a database of another layout, and keeps one of its own across openings', async () => {
+    const old = new MemoryImageCacheIndex()
+    old.seed = (db) => db.exec("CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT); INSERT INTO cached_image VALUES ('https://h/a', 'f')")
+    await old.open()
+    expect(await old.find('https://h/a')).toBeNull()
+    await old.save(entry('https://h/b', 1))
+    expect(await old.find('https://h/b')).toEqual(entry('https://h/b', 1))
+
+    const again = new MemoryImageCacheIndex()
+    again.seed = (db) => {
+      db.exec('PRAGMA user_version = 1')
+      db.exec('CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT, type TEXT, bytes INTEGER, sha256 TEXT, last_used INTEGER, stored_at INTEGER)')
+      db.exec("INSERT INTO cached_image VALUES ('https://h/c', 'f', 'image/png', 3, 's', 7, 9)")
+    }
+    await again.open()
+    expect(await again.find('https://h/c')).toMatchObject({ url: 'https://h/c', lastUsed: 7, storedAt: 9 })
   })
 
   it('opens once however often it is asked', async () => {

@@ -12,6 +12,8 @@ export interface ImageCacheEntry {
   readonly sha256: string
   /** when it was last shown (a monotonic stamp, larger is later) */
   readonly lastUsed: number
+  /** when it was downloaded, in epoch milliseconds: past the stale period it is downloaded anew */
+  readonly storedAt: number
 }
 
 /** The index cannot be used: not opened, a statement failed, or a row is not what was written. */
@@ -26,16 +28,19 @@ export class ImageCacheIndexError extends Error {
 export type SqlValue = string | number | bigint | null | Uint8Array
 export type SqlRow = Readonly<Record<string, SqlValue | undefined>>
 
-const schema = `CREATE TABLE IF NOT EXISTS cached_image (
+// a database of another version is dropped and made anew: it holds nothing that cannot be downloaded again
+const schemaVersion = 1
+const schema = `CREATE TABLE cached_image (
   url TEXT PRIMARY KEY NOT NULL,
   file TEXT NOT NULL,
   type TEXT NOT NULL,
   bytes INTEGER NOT NULL,
   sha256 TEXT NOT NULL,
-  last_used INTEGER NOT NULL
+  last_used INTEGER NOT NULL,
+  stored_at INTEGER NOT NULL
 )`
-const lruIndex = 'CREATE INDEX IF NOT EXISTS cached_image_last_used ON cached_image (last_used)'
-const columns = 'url, file, type, bytes, sha256, last_used'
+const lruIndex = 'CREATE INDEX cached_image_last_used ON cached_image (last_used)'
+const columns = 'url, file, type, bytes, sha256, last_used, stored_at'
 
 function text(row: SqlRow, key: string): string {
   const value = row[key]
@@ -58,6 +63,7 @@ function entryOf(row: SqlRow): ImageCacheEntry {
     bytes: integer(row, 'bytes'),
     sha256: text(row, 'sha256'),
     lastUsed: integer(row, 'last_used'),
+    storedAt: integer(row, 'stored_at'),
   }
 }
 
@@ -73,8 +79,13 @@ export abstract class ImageCacheIndex {
   open(): Promise<void> {
     this._opening ??= (async () => {
       await this.openDatabase()
-      await this.run(schema)
-      await this.run(lruIndex)
+      const [row] = await this.select('PRAGMA user_version', [])
+      if (row === undefined || integer(row, 'user_version') !== schemaVersion) {
+        await this.run('DROP TABLE IF EXISTS cached_image')
+        await this.run(schema)
+        await this.run(lruIndex)
+        await this.run(`PRAGMA user_version = ${schemaVersion}`)
+      }
     })()
     return this._opening
   }
@@ -86,13 +97,14 @@ export abstract class ImageCacheIndex {
 
   /** Records a picture, replacing what the index held for its address. */
   save(entry: ImageCacheEntry): Promise<void> {
-    return this.run(`INSERT OR REPLACE INTO cached_image (${columns}) VALUES (?, ?, ?, ?, ?, ?)`, [
+    return this.run(`INSERT OR REPLACE INTO cached_image (${columns}) VALUES (?, ?, ?, ?, ?, ?, ?)`, [
       entry.url,
       entry.file,
       entry.type,
       entry.bytes,
       entry.sha256,
       entry.lastUsed,
+      entry.storedAt,
     ])
   }
 

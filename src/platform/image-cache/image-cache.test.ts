@@ -34,13 +34,15 @@ class FakeFiles extends ImageFiles {
 /** A server of pictures: each address answers `size` bytes of its own; every download is counted. */
 function fakeServer() {
   const asked: string[] = []
+  const state = { down: false, version: 0 }
   const download = vi.fn(async (url: string): Promise<DownloadedImage> => {
     asked.push(url)
+    if (state.down) throw new TypeError('Failed to fetch')
     if (url.includes('missing')) throw new ImageDownloadError(url, 'HTTP 404')
     const size = Number(new URL(url).searchParams.get('size') ?? '8')
-    return { bytes: new Uint8Array(size).fill(url.length % 251), type: 'image/png' }
+    return { bytes: new Uint8Array(size).fill((url.length + state.version) % 251), type: 'image/png' }
   })
-  return { asked, download }
+  return { asked, download, state }
 }
 
 function setUp(options: Partial<ImageCacheOptions> = {}) {
@@ -150,6 +152,29 @@ describe('ImageCache', () => {
     await cache.load(url)
     expect(files.stored.has('stray')).toBe(false)
     expect(files.stored.size).toBe(1)
+  })
+
+  describe('after the stale period', () => {
+    const clock = useFakeClock(1_700_000_000_000)
+    const day = 24 * 60 * 60 * 1000
+
+    it('downloads a kept picture anew, and shows the kept one while the server cannot be reached', async () => {
+      const { cache, server } = setUp({ staleMs: 30 * day })
+      const old = await bytesOf(await cache.load(url))
+      clock.advance(30 * day)
+      await cache.load(url)
+      expect(server.asked).toEqual([url])
+
+      clock.advance(1)
+      server.state.down = true
+      expect(await bytesOf(await cache.load(url))).toEqual(old)
+      server.state.down = false
+      server.state.version = 1
+      const fresh = await bytesOf(await cache.load(url))
+      expect(fresh).not.toEqual(old)
+      expect(await bytesOf(await cache.load(url))).toEqual(fresh)
+      expect(server.asked).toEqual([url, url, url])
+    })
   })
 
   describe('when the database fails', () => {

@@ -1,11 +1,13 @@
 import { clock } from '@/framework/clock'
 import { ImageCacheIndexError, type ImageCacheEntry, type ImageCacheIndex } from './image-cache-index'
-import type { ImageDownload } from './image-download'
+import type { DownloadedImage, ImageDownload } from './image-download'
 import type { ImageFiles } from './image-files'
 import { ImageLoader } from './image-loader'
 
 /** How many bytes of pictures the cache keeps at most. @default 64 MiB */
 export const DEFAULT_IMAGE_CACHE_BYTES = 64 * 1024 * 1024
+/** How long a kept picture is shown before it is downloaded anew (a server may change it in place). @default 30 days */
+export const DEFAULT_IMAGE_STALE_MS = 30 * 24 * 60 * 60 * 1000
 /** How long opening the index may take before pictures come from the network instead. @default 10 s */
 export const IMAGE_CACHE_OPEN_TIMEOUT_MS = 10_000
 
@@ -15,6 +17,8 @@ export interface ImageCacheOptions {
   readonly download: ImageDownload
   /** @default DEFAULT_IMAGE_CACHE_BYTES */
   readonly maxBytes?: number
+  /** @default DEFAULT_IMAGE_STALE_MS */
+  readonly staleMs?: number
   /** @default IMAGE_CACHE_OPEN_TIMEOUT_MS */
   readonly openTimeoutMs?: number
 }
@@ -45,7 +49,8 @@ function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<
 /**
  * Network pictures kept on the device: the index (SQLite) says which file holds which address, how
  * large it is, its digest and when it was last shown. A picture is downloaded once; later loads read
- * its file. A file that is gone or no longer matches its digest is dropped and downloaded again.
+ * its file. A file that is gone or no longer matches its digest is dropped and downloaded again; one
+ * older than the stale period is downloaded anew, and still shown while the server cannot be reached.
  * Past the size bound the pictures shown longest ago are dropped first.
  */
 export class ImageCache extends ImageLoader {
@@ -53,6 +58,7 @@ export class ImageCache extends ImageLoader {
   private readonly _files: ImageFiles
   private readonly _download: ImageDownload
   private readonly _maxBytes: number
+  private readonly _staleMs: number
   private readonly _ready: Promise<void>
   private readonly _loads = new Map<string, Promise<Blob>>()
   private _stamp = 0
@@ -66,6 +72,7 @@ export class ImageCache extends ImageLoader {
     this._files = options.files
     this._download = options.download
     this._maxBytes = options.maxBytes ?? DEFAULT_IMAGE_CACHE_BYTES
+    this._staleMs = options.staleMs ?? DEFAULT_IMAGE_STALE_MS
     this._ready = withTimeout(this._prepare(), options.openTimeoutMs ?? IMAGE_CACHE_OPEN_TIMEOUT_MS, 'opening the image cache')
     // a failed opening is answered to every load; it is no unhandled rejection meanwhile
     this._ready.catch(() => undefined)
@@ -116,21 +123,35 @@ export class ImageCache extends ImageLoader {
   private async _load(url: string): Promise<Blob> {
     await this._ready
     const entry = await this._index.find(url)
+    let stale: Blob | null = null
     if (entry) {
       const hit = await this._readWhole(entry)
-      if (hit) {
-        await this._index.touch(url, this._nextStamp()).catch((e: unknown) => console.warn('image cache: could not mark a picture as used', e))
+      if (hit && clock().now() - entry.storedAt <= this._staleMs) {
+        await this._touch(url)
         return hit
       }
-      await this._serial(() => this._drop(entry))
+      if (hit) stale = hit
+      else await this._serial(() => this._drop(entry))
     }
-    const image = await this._download(url)
+    let image: DownloadedImage
+    try {
+      image = await this._download(url)
+    } catch (e) {
+      // an old picture is better than none while the server cannot be reached
+      if (!stale) throw e
+      await this._touch(url)
+      return stale
+    }
     const blob = new Blob([image.bytes as Uint8Array<ArrayBuffer>], { type: image.type })
     // the picture is shown even when it cannot be kept
     await this._serial(() => this._store(url, image.bytes, image.type)).catch((e: unknown) =>
       console.warn('image cache: could not keep a picture', e),
     )
     return blob
+  }
+
+  private _touch(url: string): Promise<void> {
+    return this._index.touch(url, this._nextStamp()).catch((e: unknown) => console.warn('image cache: could not mark a picture as used', e))
   }
 
   /** The entry's bytes when its file is there and matches; null otherwise. */
@@ -149,7 +170,7 @@ export class ImageCache extends ImageLoader {
   private async _store(url: string, bytes: Uint8Array, type: string): Promise<void> {
     if (bytes.length > this._maxBytes) return
     const file = await sha256Hex(new TextEncoder().encode(url))
-    const entry: ImageCacheEntry = { url, file, type, bytes: bytes.length, sha256: await sha256Hex(bytes), lastUsed: this._nextStamp() }
+    const entry: ImageCacheEntry = { url, file, type, bytes: bytes.length, sha256: await sha256Hex(bytes), lastUsed: this._nextStamp(), storedAt: clock().now() }
     // the file first: a row never names a file that was not written
     await this._files.write(file, { bytes, type })
     try {

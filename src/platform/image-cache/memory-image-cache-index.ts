@@ -14,11 +14,14 @@ export class MemoryImageCacheIndex extends ImageCacheIndex {
   db: Database | undefined
   failing: Error | undefined
   statements = 0
+  /** Runs on the fresh database before the index looks at it (a database an older app left). */
+  seed: ((db: Database) => void) | undefined
 
   protected override async openDatabase(): Promise<void> {
     engine ??= sqlite3InitModule()
     const sqlite3 = await engine
     this.db = new sqlite3.oo1.DB(':memory:')
+    this.seed?.(this.db)
   }
 
   protected override async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {

@@ -36,8 +36,8 @@ async function opened(): Promise<{ index: WebImageCacheIndex; worker: FakeWorker
   const worker = new FakeWorker()
   const index = new WebImageCacheIndex(() => worker)
   const opening = index.open()
-  // the open, then the table and its index
-  for (let i = 0; i < 3; i++) {
+  // the open, the layout's version, then the table made anew
+  for (let i = 0; i < 6; i++) {
     await settle()
     worker.answerAll()
   }
@@ -46,7 +46,7 @@ async function opened(): Promise<{ index: WebImageCacheIndex; worker: FakeWorker
 }
 
 describe('WebImageCacheIndex', () => {
-  it('opens its file and makes the table through the worker', async () => {
+  it('opens its file through the worker and keeps a table of its own layout', async () => {
     const worker = new FakeWorker()
     const index = new WebImageCacheIndex(() => worker)
     const opening = index.open()
@@ -54,11 +54,10 @@ describe('WebImageCacheIndex', () => {
     expect(worker.questions[0]).toMatchObject({ op: 'open', file: '/image-cache.sqlite3' })
     worker.answerAll()
     await settle()
-    expect(worker.questions[0]).toMatchObject({ op: 'run', sql: expect.stringContaining('CREATE TABLE IF NOT EXISTS cached_image') })
-    worker.answerAll()
-    await settle()
-    worker.answerAll()
+    expect(worker.questions[0]).toMatchObject({ op: 'select', sql: 'PRAGMA user_version' })
+    worker.answer({ id: worker.questions.splice(0)[0].id, ok: true, rows: [{ user_version: 1 }] })
     await opening
+    expect(worker.questions).toEqual([])
   })
 
   it('pairs answers with their questions whatever order they come in, and sends parameters bound', async () => {
@@ -68,7 +67,7 @@ describe('WebImageCacheIndex', () => {
     await settle()
     const [qa, qb] = worker.questions.splice(0)
     expect(qa).toMatchObject({ op: 'select', params: ['https://h/a'] })
-    const row = (url: string): SqlRow => ({ url, file: 'f', type: 'image/png', bytes: 1, sha256: 's', last_used: 1 })
+    const row = (url: string): SqlRow => ({ url, file: 'f', type: 'image/png', bytes: 1, sha256: 's', last_used: 1, stored_at: 1 })
     worker.answer({ id: qb.id, ok: true, rows: [row('https://h/b')] })
     worker.answer({ id: qa.id, ok: true, rows: [row('https://h/a')] })
     expect((await a)?.url).toBe('https://h/a')

@@ -42,6 +42,14 @@ test('take a slot machine, see it live, play it by the console and the picture, 
   const money = users.find((u) => u.userId === account.userId)?.money ?? -1
   await expect(page.getByTestId('play-console').getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
 
+  // the machine's play money, pushed by the hall, shows in the live state as the points now out
+  await control.push(
+    '/user/play/money/change',
+    { inMoney: '300', outMoney: '450.5', nowOutMoney: 150.5, machineId },
+    { userId: account.userId },
+  )
+  await expect(page.getByTestId('play-carousel')).toContainText('150.5', { timeout: 10_000 })
+
   await page.getByRole('button', { name: 'Menu' }).click()
   await page.getByRole('button', { name: 'Back' }).click()
   await expect(page.getByTestId('play-view')).toHaveCount(0)

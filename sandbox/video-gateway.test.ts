@@ -65,6 +65,7 @@ describe('a camera', () => {
     expect(args).toMatch(/-ssrc 1000 -f rtp rtp:\/\/127\.0\.0\.1:20004\?rtcpport=20005/)
     expect(args).toMatch(/-ssrc 1010 -f rtp rtp:\/\/127\.0\.0\.1:20004\?rtcpport=20005/)
     expect(args).toContain('-g 10')
+    expect(args).toContain('-threads 1')
   })
 
   it.each([1, 1013, 2014, 999_999])('draws the blocks of room %i', (room) => {
@@ -151,5 +152,15 @@ describe.skipIf(!installed)('the video gateway with Janus', () => {
     ws.close()
     await expect.poll(() => gateway.state().cameras.length, { timeout: 5000 }).toBe(0)
     expect(gateway.state().abandonedSessions).toBe(1)
+  }, 20_000)
+
+  it('starts a camera when the platform turns the stream on, and stops it when turned off', async () => {
+    const machine = [...hall.machines.values()].find((m) => !m.videoRunning)
+    if (!machine) throw new Error('the seed has no machine with its stream off')
+    machine.videoRunning = true
+    // nobody watches it, so it runs only for the short idle time of this gateway: look often
+    await expect.poll(() => gateway.state().cameras.find((c) => c.room === machine.machineId)?.state, { timeout: 5000, interval: 10 }).toBe('running')
+    machine.videoRunning = false
+    await expect.poll(() => gateway.state().cameras.length, { timeout: 5000 }).toBe(0)
   }, 20_000)
 })

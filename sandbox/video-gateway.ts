@@ -123,6 +123,17 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
   void janus.exited.then(() => {
     if (!closed) console.error(`sandbox hall: the video gateway ended by itself:\n${janus.tail()}`)
   })
+  // a hall that ends without closing (an uncaught error, process.exit) leaves no gateway or camera running
+  const killLeftovers = (): void => {
+    for (const pid of [janus.pid, ...cameras.cameras.map((c) => c.pid)]) {
+      try {
+        if (pid > 0) process.kill(pid, 'SIGKILL')
+      } catch {
+        // already gone
+      }
+    }
+  }
+  process.once('exit', killLeftovers)
 
   const wss = new WebSocketServer({
     noServer: true,
@@ -217,6 +228,7 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
     async close() {
       if (closed) return
       closed = true
+      process.removeListener('exit', killLeftovers)
       if (paused) process.kill(janus.pid, 'SIGCONT')
       for (const t of [...tunnels]) {
         t.app.terminate()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { FakeClock } from '@/framework/fake-clock'
 import { JanusClient } from './janus-client'
-import { MachineVideoSession, reconnectAttempts, type FailureRemark, type PeerState } from './machine-video-session'
+import { MachineVideoSession, newDisplayId, reconnectAttempts, type FailureRemark, type PeerState } from './machine-video-session'
 import { FakeGateway, FakePeerConnection, FakeRenderer, FakeTrack, fakeAudio, flush, type GatewayScript } from './video-test-support'
 
 interface Rig {
@@ -383,5 +383,21 @@ describe('reconnect attempts that throw', () => {
     await settle()
     expect(pc.closed).toBe(true)
     expect(r.gateway.sockets).toHaveLength(2)
+  })
+})
+
+describe('the display id', () => {
+  it('is a version 4 UUID, also where randomUUID is missing (an insecure context)', () => {
+    const uuid = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/
+    expect(newDisplayId()).toMatch(uuid)
+    const original = crypto.randomUUID
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true })
+    try {
+      const ids = new Set(Array.from({ length: 50 }, () => newDisplayId()))
+      expect([...ids].every((id) => uuid.test(id))).toBe(true)
+      expect(ids.size).toBe(50)
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: original, configurable: true })
+    }
   })
 })

@@ -64,6 +64,16 @@ interface Offer {
   jsep: Jsep
 }
 
+/** A UUID version 4; `crypto.randomUUID` exists only in secure contexts, `getRandomValues` everywhere. */
+export function newDisplayId(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID()
+  const bytes = crypto.getRandomValues(new Uint8Array(16))
+  bytes[6] = ((bytes[6] ?? 0) & 0x0f) | 0x40
+  bytes[8] = ((bytes[8] ?? 0) & 0x3f) | 0x80
+  const hex = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
 export const signallingPolls = 50
 export const signallingPollMs = 100
 /** a reconnect that throws is tried again this many times, with a growing pause */

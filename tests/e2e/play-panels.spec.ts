@@ -53,7 +53,7 @@ test('the balance bar, jackpots, hearts and live-state panels render on a phone'
   await page.screenshot({ path: testInfo.outputPath('play-panels-win.png') })
 })
 
-test('a panel in a win follows the rainbow colour of the root; a normal one keeps its accent', async ({ page }) => {
+test('a panel in a win follows the rainbow colour; a normal one keeps its accent', async ({ page }) => {
   await openPanels(page)
   const colours = async (): Promise<string[]> =>
     page.evaluate(() =>
@@ -64,7 +64,13 @@ test('a panel in a win follows the rainbow colour of the root; a normal one keep
       }),
     )
   for (const colour of ['#00ff00', '#0000ff']) {
-    await page.evaluate((c) => document.documentElement.style.setProperty('--rainbow-color', c), colour)
+    // the colour cycle writes one shared rule; without constructed sheets it falls back to the root
+    await page.evaluate((c) => {
+      const rule = document.adoptedStyleSheets
+        .flatMap((sheet) => [...sheet.cssRules])
+        .find((r): r is CSSStyleRule => r instanceof CSSStyleRule && r.selectorText === '.rainbow-colour')
+      ;(rule?.style ?? document.documentElement.style).setProperty('--rainbow-color', c)
+    }, colour)
     const rgb = colour === '#00ff00' ? 'rgb(0, 255, 0)' : 'rgb(0, 0, 255)'
     expect(await colours()).toEqual([`${rgb} ${rgb}`, 'rgb(247, 147, 30) rgb(255, 255, 255)'])
   }

@@ -19,6 +19,7 @@ import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
 import { AppService, type AppServiceDeps } from './app-service'
+import { rainbowRuleStyle } from './rainbow-cycle'
 
 /** A secure store whose writes fail, as a broken keystore does. */
 class RefusingSecureStore extends WebSecureStore {
@@ -291,7 +292,7 @@ describe('AppService', () => {
 
   it('cycles the colour by 2 degrees every 30 ms, round in 5.4 s', async () => {
     const { app } = await start()
-    const root = (): string => document.documentElement.style.getPropertyValue('--rainbow-color')
+    const root = (): string => rainbowRuleStyle()?.getPropertyValue('--rainbow-color') ?? ''
     expect([app.rainbowColor, root()]).toEqual(['#FFFFFF', '#FFFFFF'])
     clock.advance(30)
     expect(app.hue).toBe(2)

@@ -1,28 +1,46 @@
 import { hueColour } from '@/app/utils/hue-colour'
 
 /**
- * The CSS custom property on the document root that holds the cycling colour. Components use it
- * in their styles (`color: var(--rainbow-color)`), so the cycle restyles them without rendering
- * anything anew.
+ * The CSS custom property that holds the cycling colour. An element that shows it carries the
+ * class `rainbowColourClass` and uses the property in its styles (`color: var(--rainbow-color)`),
+ * so the cycle restyles it without rendering anything anew.
  */
 export const rainbowColorProperty = '--rainbow-color'
+export const rainbowColourClass = 'rainbow-colour'
 
-/** Where the colour is written: the root element's style in the app. */
+/** Where the colour is written. */
 export interface ColourTarget {
   setProperty(name: string, value: string): void
 }
 
-function rootStyle(): ColourTarget | undefined {
-  return globalThis.document?.documentElement.style
+let sharedRule: CSSStyleDeclaration | undefined
+
+/**
+ * The style of the one rule `.rainbow-colour { --rainbow-color: … }`, in a sheet of its own. A
+ * write restyles only the elements with the class; the same property on the root would restyle
+ * the whole page every 30 ms. Where the browser has no constructed sheets, the root's style.
+ */
+export function rainbowRuleStyle(doc: Document | undefined = globalThis.document): CSSStyleDeclaration | undefined {
+  if (!doc) return undefined
+  if (sharedRule) return sharedRule
+  if (typeof CSSStyleSheet === 'undefined' || !('adoptedStyleSheets' in doc)) {
+    sharedRule = doc.documentElement.style
+    return sharedRule
+  }
+  const sheet = new CSSStyleSheet()
+  sheet.insertRule(`.${rainbowColourClass} {}`)
+  doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet]
+  sharedRule = (sheet.cssRules[0] as CSSStyleRule).style
+  return sharedRule
 }
 
-/** The colour cycle's state: a hue that advances by 2 degrees a step, and its colour on the root. */
+/** The colour cycle's state: a hue that advances by 2 degrees a step, and its colour in the shared rule. */
 export class RainbowCycle {
   private _hue = 0
   private _colour = '#FFFFFF'
   private readonly _target: ColourTarget | undefined
 
-  constructor(target: ColourTarget | undefined = rootStyle()) {
+  constructor(target: ColourTarget | undefined = rainbowRuleStyle()) {
     this._target = target
     this._target?.setProperty(rainbowColorProperty, this._colour)
   }

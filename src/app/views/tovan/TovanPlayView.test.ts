@@ -1,7 +1,7 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useManualClock } from '@/framework/test-clocks'
-import { defineComponent, shallowRef } from 'vue'
+import { defineComponent, shallowRef, type ShallowRef } from 'vue'
 import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { TovanPlayController, type TovanPlayDeps } from '@/app/controllers/tovan/tovan-play-controller'
 import type { VideoState } from '@/app/controllers/tovan/video-reveal'
@@ -43,6 +43,7 @@ const ok2 = () => Promise.resolve(Result2.fromJson(parseJsonObject('{"IsSuccess"
 const clock = useManualClock()
 let navigator: Navigator
 let api: Record<string, ReturnType<typeof vi.fn>>
+let socket: { connected: ShallowRef<boolean>; actionMachineState: (machineId: number) => Promise<MachineState> }
 
 function fakeApi() {
   return {
@@ -85,12 +86,13 @@ async function open(actionJson: string, machineJson: string) {
   register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
   register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
   api = fakeApi()
+  socket = { connected: shallowRef<boolean>(false), actionMachineState: vi.fn(() => Promise.resolve(MachineState.fromJson(parseJsonObject('{"playerId":5}')))) }
   const deps: TovanPlayDeps = {
     app,
     api: api as unknown as TovanPlayDeps['api'],
     zelko: { queryMachinePlaying: vi.fn(() => Promise.resolve(null)) },
     messages: { warning: vi.fn(), info: vi.fn() },
-    socket: { connected: shallowRef(false), actionMachineState: vi.fn() },
+    socket,
     appsFlyer: { logAutoPlayStart: vi.fn(() => Promise.resolve()) },
     screen: new ScreenHolds(new WebKeepAwake(undefined), new WebOrientation()),
   }
@@ -196,5 +198,28 @@ describe('TovanPlayView', () => {
     expect(wrapper.find('[data-testid="play-jackpot"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="play-carousel"]').exists()).toBe(false)
     expect(wrapper.find('.play-top__expand').exists()).toBe(false)
+  })
+
+  it('the end of the game closes this page and the dialog over it, and nothing else', async () => {
+    const { wrapper, app } = await open(...slot)
+    app.setZelkoToken('signed-in')
+    void navigator.openDialog(Home)
+    await flushPromises()
+    socket.connected.value = true // the poll now finds another player
+    clock.advance(2_000)
+    await flushPromises()
+    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/'])
+    expect(navigator.dialogs.value).toEqual([])
+    expect(wrapper.find('[data-testid="play-view"]').exists()).toBe(false)
+  })
+
+  it('the end of a page already gone pops nothing', async () => {
+    const { play } = await open(...slot)
+    void navigator.push('/')
+    await flushPromises()
+    navigator.remove(play.route!)
+    await flushPromises()
+    play.closePage()
+    expect(navigator.stack.value.map((e) => e.path)).toEqual(['/', '/'])
   })
 })

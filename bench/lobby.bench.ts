@@ -45,7 +45,13 @@ async function firstLoad(bench: PlayBench): Promise<string> {
   if (process.env.BENCH_DETAIL) console.log(sizes.map(([path, size]) => `    ${path} ${(size / 1024).toFixed(1)} KB`).join('\n'))
   await page.context().close()
   const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`
-  return `  "/" and "/index", gzip: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} in ${files} files (aim: at most 150 KB)`
+  // the picture cache's code (its database worker above all) comes at the first picture, after the shell
+  const cache = sizes.filter(([path]) => /\/_app\/(web-sqlite-worker|open-image-cache|web-image-cache-index|web-image-files|image-download|image-files)-/.test(path))
+  const cacheJs = cache.reduce((sum, [, size]) => sum + size, 0)
+  return (
+    `  "/" and "/index", gzip: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} in ${files} files (aim: at most 150 KB)\n` +
+    `    of which the picture cache's scripts, fetched at the first picture: JS ${kb(cacheJs)} in ${cache.length} files (its WebAssembly not counted)`
+  )
 }
 
 async function firstContent(bench: PlayBench): Promise<string> {

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CameraProcess, cameraArgs, cameraStreams, reelSymbols, writeReels } from './camera'
 import type { Hall } from './hall'
+import type { Machine } from './hall-model'
 import type { JanusControl } from './janus-control'
 
 /** The camera's publisher id in its room. */
@@ -25,6 +26,16 @@ export interface CameraInfo {
   state: Camera['state']
   pid: number
   viewers: number
+}
+
+/** The three reels the camera shows: the ones still running change on every step of `spin`. */
+export function reelsText(room: number, machine: Pick<Machine, 'reelsStopped' | 'auto' | 'autoChance'> | undefined, spin: number): string {
+  const running = machine !== undefined && (machine.reelsStopped < 3 || machine.auto !== null || machine.autoChance)
+  // auto play and a ball machine's chance keep all three turning
+  const stopped = machine && machine.reelsStopped < 3 ? machine.reelsStopped : running ? 0 : 3
+  const symbol = (reel: number): string =>
+    (running && reel >= stopped ? reelSymbols[(spin + reel * 2) % reelSymbols.length] : reelSymbols[(room + reel) % reelSymbols.length]) as string
+  return [0, 1, 2].map(symbol).join(' ')
 }
 
 export class CameraPool {
@@ -102,12 +113,7 @@ export class CameraPool {
   }
 
   private _drawReels(camera: Camera): void {
-    const machine = this._hall.machines.get(camera.room)
-    const spinning = machine !== undefined && (machine.reelsStopped < 3 || machine.auto !== null || machine.autoChance)
-    const stopped = machine?.reelsStopped ?? 3
-    const symbol = (reel: number): string =>
-      spinning && reel >= stopped ? (reelSymbols[(this._spin + reel * 2) % reelSymbols.length] as string) : (reelSymbols[(camera.room + reel) % reelSymbols.length] as string)
-    const text = [0, 1, 2].map(symbol).join(' ')
+    const text = reelsText(camera.room, this._hall.machines.get(camera.room), this._spin)
     if (text === camera.lastReels) return
     camera.lastReels = text
     try {

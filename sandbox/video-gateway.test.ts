@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WebSocket } from 'ws'
 import { blockLayout, cameraArgs, cameraFilter } from './camera'
+import { reelsText } from './camera-pool'
 import { Hall } from './hall'
 import { findJanusLibDir, janusConfigFiles } from './janus-config'
 import { onPath, startVideoGateway, type VideoGateway } from './video-gateway'
@@ -76,6 +77,23 @@ describe('a camera', () => {
     expect(drawn).toBe(room % 2 ** blockLayout.roomBits)
     // the sideways picture: upright content, then a quarter turn
     expect(filter).toContain('transpose=1')
+  })
+})
+
+describe('the reels a camera shows', () => {
+  const frames = (machine: Parameters<typeof reelsText>[1]) => new Set([0, 1, 2, 3, 4, 5].map((spin) => reelsText(1013, machine, spin)))
+  it.each([
+    ['stopped: one still picture', { reelsStopped: 3, auto: null, autoChance: false }, 1],
+    ['started: all three turn', { reelsStopped: 0, auto: null, autoChance: false }, 6],
+    ['two stopped: the third still turns', { reelsStopped: 2, auto: null, autoChance: false }, 6],
+    ['auto play: they turn', { reelsStopped: 3, auto: { remaining: 5, stopOnWin: false }, autoChance: false }, 6],
+  ] as const)('%s', (_what, machine, distinct) => {
+    expect(frames(machine).size).toBe(distinct)
+  })
+
+  it('a stopped reel keeps its symbol while the others turn', () => {
+    const firsts = new Set([0, 1, 2, 3].map((spin) => reelsText(1013, { reelsStopped: 1, auto: null, autoChance: false }, spin).split(' ')[0]))
+    expect(firsts.size).toBe(1)
   })
 })
 

@@ -26,6 +26,12 @@ export async function startOwnHall(): Promise<OwnHall> {
   })
   const output: string[] = []
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  // a worker that ends without the spec's teardown (a failure, a time-out) takes its hall along
+  const orphanGuard = (): void => {
+    if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGTERM')
+  }
+  process.once('exit', orphanGuard)
+  void exited.then(() => process.removeListener('exit', orphanGuard))
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`the hall did not start:\n${output.join('')}`)), 60_000)
     const seen = (chunk: Buffer): void => {

@@ -123,6 +123,27 @@ describe('the gateway conversation', () => {
     expect(r.session.subscribedFeed).toBe(6)
   })
 
+  it('takes a feed listed again only once, and a feed that left and came back afresh', async () => {
+    const r = rig({ noOffer: true })
+    r.session.start()
+    await settle()
+    r.gateway.publisherEvent({ videoroom: 'event', publishers: [{ id: 1 }] })
+    await settle()
+    expect(peers()).toHaveLength(1)
+    const first = lastPeer()
+    const audio = new FakeTrack('audio')
+    first.track(audio)
+    r.gateway.publisherEvent({ videoroom: 'event', unpublished: 1 })
+    await settle()
+    expect(first.closed).toBe(true)
+    expect(r.released).toEqual([audio.id])
+    r.gateway.publisherEvent({ videoroom: 'event', publishers: [{ id: 1 }] })
+    await settle()
+    expect(peers()).toHaveLength(2)
+    expect(lastPeer().closed).toBe(false)
+    expect(r.session.subscribedFeed).toBe(1)
+  })
+
   it('still sends the answer when the signalling state never becomes ready', async () => {
     const r = rig({ noOffer: true })
     r.session.start()

@@ -57,6 +57,7 @@ interface Subscriber {
   handle: JanusHandle | null
   pc: RTCPeerConnection | null
   readonly tracks: Set<string>
+  readonly audio: AudioHandle[]
 }
 
 interface Offer {
@@ -91,7 +92,8 @@ export class MachineVideoSession {
   private _subscriber: Subscriber | null = null
   /** every subscription of this connection, so that teardown releases them all */
   private _subscribers: Subscriber[] = []
-  private _audio: AudioHandle[] = []
+  /** feeds subscribed (or being subscribed) on this connection: a feed listed again is not taken twice */
+  private readonly _feeds = new Set<number>()
   private _answering = false
   private _queued: Offer | null = null
   private _failed = false
@@ -194,6 +196,11 @@ export class MachineVideoSession {
   }
 
   private _onPublisherMessage(data: JsonMap): void {
+    // a publisher that left: its subscription goes, so that its return is subscribed afresh
+    for (const key of ['unpublished', 'leaving'] as const) {
+      const gone = data[key]
+      if (typeof gone === 'number') this._dropFeed(gone)
+    }
     const publishers = data.publishers
     if (!Array.isArray(publishers) || publishers.length === 0) return
     for (const entry of publishers) {
@@ -202,8 +209,30 @@ export class MachineVideoSession {
         this._log(`video: a publisher without an integer id was skipped: ${JSON.stringify(entry)}`)
         continue
       }
+      if (this._feeds.has(id)) continue
+      this._feeds.add(id)
       void this._subscribe(id)
     }
+  }
+
+  private _dropFeed(feedId: number): void {
+    if (!this._feeds.delete(feedId)) return
+    const gone = this._subscribers.filter((s) => s.feedId === feedId)
+    this._subscribers = this._subscribers.filter((s) => s.feedId !== feedId)
+    if (this._subscriber && gone.includes(this._subscriber)) this._subscriber = this._subscribers.at(-1) ?? null
+    for (const s of gone) this._release(s)
+  }
+
+  /** Closes one subscription: its peer connection, its sound and its handle. */
+  private _release(s: Subscriber): void {
+    if (s.pc) {
+      s.pc.onconnectionstatechange = null
+      s.pc.onicecandidate = null
+      s.pc.ontrack = null
+      s.pc.close()
+    }
+    for (const audio of s.audio.splice(0)) audio.release()
+    void s.handle?.detach().catch(() => undefined)
   }
 
   private async _subscribe(feedId: number): Promise<void> {
@@ -211,7 +240,7 @@ export class MachineVideoSession {
     if (!session || this._disposed) return
     const generation = this._generation
     const current = (): boolean => !this._disposed && generation === this._generation
-    const subscriber: Subscriber = { feedId, handle: null, pc: null, tracks: new Set() }
+    const subscriber: Subscriber = { feedId, handle: null, pc: null, tracks: new Set(), audio: [] }
     try {
       const handle = await session.attach(videoRoomPlugin, this._deps.displayId, {
         message: (_data, jsep) => {
@@ -222,7 +251,8 @@ export class MachineVideoSession {
           subscriber.pc.addIceCandidate(candidate ?? undefined).catch((e: unknown) => this._log(`video: a gateway candidate was refused: ${String(e)}`))
         },
       })
-      if (!current()) {
+      if (!current() || !this._feeds.has(feedId)) {
+        // the connection or the publisher went while attaching
         void handle.detach().catch(() => undefined)
         return
       }
@@ -314,7 +344,7 @@ export class MachineVideoSession {
         }
       } else if (track.kind === 'audio') {
         const audio = this._deps.playAudio(track)
-        this._audio.push(audio)
+        subscriber.audio.push(audio)
         this._deps.onAudio(audio)
       }
     }
@@ -360,6 +390,7 @@ export class MachineVideoSession {
     this._subscribers = []
     this._subscriber = null
     this._queued = null
+    this._feeds.clear()
     for (const s of subscribers) {
       if (!s.pc) continue
       s.pc.onconnectionstatechange = null
@@ -367,7 +398,7 @@ export class MachineVideoSession {
       s.pc.ontrack = null
       s.pc.close()
     }
-    for (const audio of this._audio.splice(0)) audio.release()
+    for (const s of subscribers) for (const audio of s.audio.splice(0)) audio.release()
     try {
       this._deps.renderer.setSource(null)
     } catch {

@@ -79,15 +79,19 @@ test('a panel in a win follows the rainbow colour; a normal one keeps its accent
 test('the carousel swipes round without end and a short swipe stays', async ({ page }) => {
   await openPanels(page)
   const carousel = page.getByRole('region', { name: 'Carousel slot' }).locator('.loop-carousel')
-  const box = await carousel.boundingBox()
-  if (!box) throw new Error('no carousel')
+  // measured where it stands on screen, once the fonts have set the page's layout
+  await page.evaluate(() => document.fonts.ready)
+  await carousel.scrollIntoViewIfNeeded()
   const swipe = async (dx: number): Promise<void> => {
+    const box = await carousel.boundingBox()
+    if (!box) throw new Error('no carousel')
     const y = box.y + 20
     await page.mouse.move(box.x + box.width / 2, y)
     await page.mouse.down()
     await page.mouse.move(box.x + box.width / 2 + dx, y, { steps: 10 })
     await page.mouse.up()
-    await page.waitForTimeout(400)
+    // a swipe that lands while the last one settles is ignored, as on the phone
+    await expect(carousel).toHaveAttribute('data-settling', 'false')
   }
   await expect(carousel).toHaveAttribute('data-page', '0')
   await swipe(-160)

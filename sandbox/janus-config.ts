@@ -12,6 +12,11 @@ export interface JanusConfigOptions {
   rooms: readonly number[]
   /** "min-max" of the RTP/RTCP ports */
   rtpPortRange: string
+  /**
+   * Devices ICE may gather on, by name prefix; null lets Janus use every device but loopback (a
+   * demo whose browser runs on this machine, outside the loopback-only namespace) @default "lo"
+   */
+  iceEnforceList?: string | null
 }
 
 const keptPlugin = 'libjanus_videoroom.so'
@@ -71,7 +76,7 @@ export function janusConfigFiles(options: JanusConfigOptions, configsFolder: str
       'nat: {',
       '  nice_debug = false',
       '  ignore_mdns = true',
-      '  ice_enforce_list = "lo"',
+      ...(options.iceEnforceList === null ? [] : [`  ice_enforce_list = ${quoted(options.iceEnforceList ?? 'lo')}`]),
       '}',
       'plugins: {',
       `  disable = ${quoted(othersIn(join(libDir, 'plugins'), keptPlugin))}`,

@@ -51,12 +51,12 @@ function waitForPort(port: number, child: ChildProcess, ms: number): Promise<voi
   })
 }
 
-export async function startJanus(program: string, libDir: string, rooms: readonly number[]): Promise<JanusProcess> {
+export async function startJanus(program: string, libDir: string, rooms: readonly number[], iceEnforceList: string | null = 'lo'): Promise<JanusProcess> {
   const folder = mkdtempSync(join(tmpdir(), 'sandbox-janus-'))
   const wsPort = await freePort()
   // a window of its own per hall, picked from the port, so halls side by side rarely meet
   const base = 20000 + (wsPort % 200) * 100
-  const files = janusConfigFiles({ libDir, wsPort, rooms, rtpPortRange: `${base}-${base + 99}` }, folder)
+  const files = janusConfigFiles({ libDir, wsPort, rooms, rtpPortRange: `${base}-${base + 99}`, iceEnforceList }, folder)
   for (const [name, text] of files) writeFileSync(join(folder, name), text)
 
   const child = spawn(program, ['-F', folder, '-C', join(folder, 'janus.jcfg'), '-o'], { stdio: ['ignore', 'pipe', 'pipe'] })

@@ -35,6 +35,8 @@ describe('the hall\'s Janus configuration', () => {
     expect(core).toContain('disable = "libjanus_jsonlog.so"')
     expect(core).toContain('ice_enforce_list = "lo"')
     expect(core).not.toMatch(/stun_server\s*=/)
+    const demo = janusConfigFiles({ libDir: lib, wsPort: 8199, rooms: [1011], rtpPortRange: '20000-20099', iceEnforceList: null }, '/conf')
+    expect(demo.get('janus.jcfg')).not.toContain('ice_enforce_list')
     const ws = files.get('janus.transport.websockets.jcfg') ?? ''
     expect(ws).toContain('ws_port = 8199')
     expect(ws).toContain('ws_ip = "127.0.0.1"')

@@ -104,18 +104,21 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
   const ffmpeg = onPath('ffmpeg')
   if (!ffmpeg) return absent('ffmpeg not installed (Debian package "ffmpeg"): no cameras, so no video gateway')
 
+  // inside the loopback-only namespace ICE stays on its "lo…" devices; elsewhere (the demo of
+  // `npm start`) on this machine's own devices, so that a browser on this machine can connect
+  const loopbackOnly = hasLoopbackRangeDevice()
   let janus: JanusProcess
   let control: JanusControl
   try {
-    janus = await startJanus(janusProgram, libDir, [...hall.machines.keys()])
+    janus = await startJanus(janusProgram, libDir, [...hall.machines.keys()], loopbackOnly ? 'lo' : null)
     control = await JanusControl.open(janus.wsUrl)
   } catch (e) {
     return absent(`video gateway did not start: ${e instanceof Error ? e.message : String(e)}`)
   }
   const cameras = new CameraPool(hall, control, ffmpeg, options.cameraIdleMs)
-  const note = hasLoopbackRangeDevice()
-    ? `video gateway running (Janus, pid ${janus.pid})`
-    : `video gateway running (Janus, pid ${janus.pid}), but no "lo…" device with a 127.x address here, so WebRTC cannot connect (see README: the loopback-only network namespace)`
+  const note = loopbackOnly
+    ? `video gateway running (Janus, pid ${janus.pid}), ICE on the loopback-only devices`
+    : `video gateway running (Janus, pid ${janus.pid}), ICE on this machine's own network devices, for a browser on this machine`
   const tunnels = new Set<Tunnel>()
   let paused = false
   let closed = false

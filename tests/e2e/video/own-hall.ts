@@ -1,4 +1,4 @@
-// A sandbox hall of the spec's own, in a child process (one Node process, no wrapper, so the id
+// A sandbox hall of the test file's own, in a child process (one Node process, no wrapper, so the id
 // we keep is the hall's), with its own gateway and cameras.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createServer } from 'node:net'
@@ -26,7 +26,7 @@ export async function startOwnHall(): Promise<OwnHall> {
   })
   const output: string[] = []
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
-  // a worker that ends without the spec's teardown (a failure, a time-out) takes its hall along
+  // a worker that ends without the test file's teardown (a failure, a time-out) takes its hall along
   const orphanGuard = (): void => {
     if (child.exitCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGTERM')
   }

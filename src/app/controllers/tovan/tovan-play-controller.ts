@@ -10,7 +10,6 @@ import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { LiveChatRoom } from '@/app/controllers/tovan/live-chat-room'
-import { localisedName } from '@/app/utils/game-formatter'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import type { TimerHandle } from '@/framework/clock'
 import { Controller } from '@/framework/controller'
@@ -18,7 +17,9 @@ import { tr } from '@/framework/i18n'
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
-import { clampVolume, type MachineAudio, readGameVolume, storeGameVolume } from './game-volume'
+import type { MachineAudio } from './game-volume'
+import { holdLandscape, openGameNews, underOverlay } from './machine-page-common'
+import { MachineSound } from './machine-sound'
 import { gatewayUrl } from './gateway-url'
 import { type PlayDialogs } from './play-dialogs'
 import { defaultPlayDialogs } from './play-dialog-components'
@@ -100,14 +101,12 @@ export class TovanPlayController extends Controller {
   readonly bottomConsoleShown = shallowRef(true)
   readonly autoChanceOn = shallowRef(false)
   readonly joystickSubmitted = shallowRef(false)
-  readonly volume = shallowRef(0.3)
   readonly joystickShown = shallowRef(false)
   readonly machineData = shallowRef(new MachineData())
   readonly keepTimeOptions = shallowRef<readonly SaveTimeResp[]>([])
   readonly landscapeMode = shallowRef(false)
 
   machine = new MachineResp()
-  audio: MachineAudio | undefined
 
   private readonly _reveal = new VideoReveal()
   readonly videoState = this._reveal.videoState
@@ -128,6 +127,8 @@ export class TovanPlayController extends Controller {
   private readonly _socket: NonNullable<TovanPlayDeps['socket']>
   private readonly _appsFlyer: NonNullable<TovanPlayDeps['appsFlyer']>
   private readonly _deps: TovanPlayDeps
+  private readonly _sound: MachineSound
+  readonly volume: MachineSound['volume']
 
   constructor(deps: TovanPlayDeps = {}) {
     super()
@@ -138,7 +139,8 @@ export class TovanPlayController extends Controller {
     this._messages = deps.messages ?? locate(MessageService)
     this._socket = deps.socket ?? locate(SocketService)
     this._appsFlyer = deps.appsFlyer ?? locate(AppsFlyerService)
-    this.volume.value = readGameVolume(this._app.storage)
+    this._sound = new MachineSound(this._app.storage)
+    this.volume = this._sound.volume
   }
 
   get bitType(): string {
@@ -190,9 +192,13 @@ export class TovanPlayController extends Controller {
     this._reveal.onVideoShowChange(state, videoShown)
   }
 
+  /** The machine's audio, once the video has handed it over. */
+  get audio(): MachineAudio | undefined {
+    return this._sound.audio
+  }
+
   onAudio(track: MachineAudio): void {
-    this.audio = track
-    track.setVolume(this.volume.value)
+    this._sound.onAudio(track)
   }
 
   onVideoTap(position: TapPosition, height: number, width: number): void {
@@ -347,10 +353,8 @@ export class TovanPlayController extends Controller {
     }
   }
 
-  async openGameNews(): Promise<void> {
-    const url = this.machine.chineseGameNews
-    if (url === null || url === '') return
-    await this._navigator().push('/web', { url, title: localisedName(this.machine, this._app.language) })
+  openGameNews(): Promise<void> {
+    return openGameNews(this._navigator(), this.machine, this._app.language)
   }
 
   async showVolumeControlDialog(): Promise<void> {
@@ -359,15 +363,12 @@ export class TovanPlayController extends Controller {
 
   /** A change of the volume dialog: kept, stored, and given to the machine's audio when it has come. */
   setVolume(volume: number): void {
-    const value = clampVolume(volume)
-    this.volume.value = value
-    storeGameVolume(this._app.storage, value)
-    this.audio?.setVolume(value)
+    this._sound.setVolume(volume)
   }
 
   toggleLandscapeMode(): void {
     this.landscapeMode.value = !this.landscapeMode.value
-    this._hold?.setMode(this.landscapeMode.value ? 'landscape-right' : 'portrait')
+    holdLandscape(this._hold, this.landscapeMode.value)
   }
 
   async showSwapPlayingDialog(): Promise<void> {
@@ -429,14 +430,8 @@ export class TovanPlayController extends Controller {
   }
 
   /** The step under the global loading overlay, dismissed in every outcome. */
-  private async _action<T>(step: () => Promise<T>): Promise<T> {
-    const overlay = this._overlay()
-    overlay.show()
-    try {
-      return await step()
-    } finally {
-      overlay.dismiss()
-    }
+  private _action<T>(step: () => Promise<T>): Promise<T> {
+    return underOverlay(this._overlay(), step)
   }
 
   // a swap replaces this page only while it is the top one; a page already gone replaces nothing

@@ -7,7 +7,6 @@ import { IntercomService } from '@/app/services/intercom-service'
 import { MessageService } from '@/app/services/message-service'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
-import { localisedName } from '@/app/utils/game-formatter'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import type { TimerHandle } from '@/framework/clock'
 import { Controller } from '@/framework/controller'
@@ -16,7 +15,9 @@ import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { followRow, type FollowRow } from './follow-row'
-import { clampVolume, type MachineAudio, readGameVolume, storeGameVolume } from './game-volume'
+import type { MachineAudio } from './game-volume'
+import { holdLandscape, openGameNews, underOverlay } from './machine-page-common'
+import { MachineSound } from './machine-sound'
 import { gatewayUrl } from './gateway-url'
 import { LiveChatRoom, type ChatLink } from './live-chat-room'
 import { ScreenHold, ScreenHolds } from './screen-holds'
@@ -56,14 +57,12 @@ const pollMs = 2_000
 export class TovanWatchController extends Controller {
   readonly actionItem = shallowRef(new ActionItem())
   readonly infoExpanded = shallowRef(true)
-  readonly volume = shallowRef(0.3)
   readonly bottomConsoleShown = shallowRef(true)
   /** The machine's tap regions; fetched, though the watch page offers no taps. */
   readonly machineData = shallowRef(new MachineData())
   readonly landscapeMode = shallowRef(false)
 
   machine = new MachineResp()
-  audio: MachineAudio | undefined
 
   private readonly _reveal = new VideoReveal()
   readonly videoState = this._reveal.videoState
@@ -81,6 +80,8 @@ export class TovanWatchController extends Controller {
   private readonly _messages: NonNullable<TovanWatchDeps['messages']>
   private readonly _socket: NonNullable<TovanWatchDeps['socket']>
   private readonly _deps: TovanWatchDeps
+  private readonly _sound: MachineSound
+  readonly volume: MachineSound['volume']
 
   constructor(deps: TovanWatchDeps = {}) {
     super()
@@ -89,7 +90,8 @@ export class TovanWatchController extends Controller {
     this._api = deps.api ?? locate(TovanApiService)
     this._messages = deps.messages ?? locate(MessageService)
     this._socket = deps.socket ?? locate(SocketService)
-    this.volume.value = readGameVolume(this._app.storage)
+    this._sound = new MachineSound(this._app.storage)
+    this.volume = this._sound.volume
     this.chat = new LiveChatRoom({ link: this._socket, machineStates: this._app.machineStates })
   }
 
@@ -132,9 +134,13 @@ export class TovanWatchController extends Controller {
     this._reveal.onVideoShowChange(state, videoShown)
   }
 
+  /** The machine's audio, once the video has handed it over. */
+  get audio(): MachineAudio | undefined {
+    return this._sound.audio
+  }
+
   onAudio(track: MachineAudio): void {
-    this.audio = track
-    track.setVolume(this.volume.value)
+    this._sound.onAudio(track)
   }
 
   // —— following ——
@@ -166,10 +172,8 @@ export class TovanWatchController extends Controller {
     this.bottomConsoleShown.value = !this.bottomConsoleShown.value
   }
 
-  async openGameNews(): Promise<void> {
-    const url = this.machine.chineseGameNews
-    if (url === null || url === '') return
-    await this._navigator().push('/web', { url, title: localisedName(this.machine, this._app.language) })
+  openGameNews(): Promise<void> {
+    return openGameNews(this._navigator(), this.machine, this._app.language)
   }
 
   async showVolumeControlDialog(): Promise<void> {
@@ -178,15 +182,12 @@ export class TovanWatchController extends Controller {
 
   /** A change of the volume dialog: kept, stored, and given to the machine's audio when it has come. */
   setVolume(volume: number): void {
-    const value = clampVolume(volume)
-    this.volume.value = value
-    storeGameVolume(this._app.storage, value)
-    this.audio?.setVolume(value)
+    this._sound.setVolume(volume)
   }
 
   toggleLandscapeMode(): void {
     this.landscapeMode.value = !this.landscapeMode.value
-    this._hold?.setMode(this.landscapeMode.value ? 'landscape-right' : 'portrait')
+    holdLandscape(this._hold, this.landscapeMode.value)
   }
 
   showSupport(): void {
@@ -237,14 +238,8 @@ export class TovanWatchController extends Controller {
   }
 
   /** The step under the global loading overlay, dismissed in every outcome. */
-  private async _action<T>(step: () => Promise<T>): Promise<T> {
-    const overlay = this._deps.overlay ?? loading
-    overlay.show()
-    try {
-      return await step()
-    } finally {
-      overlay.dismiss()
-    }
+  private _action<T>(step: () => Promise<T>): Promise<T> {
+    return underOverlay(this._deps.overlay ?? loading, step)
   }
 
   private _recordId(): number {

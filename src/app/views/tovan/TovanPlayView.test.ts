@@ -2,7 +2,6 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useManualClock } from '@/framework/test-clocks'
 import { defineComponent, shallowRef, type ShallowRef } from 'vue'
-import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { TovanPlayController, type TovanPlayDeps } from '@/app/controllers/tovan/tovan-play-controller'
 import type { VideoState } from '@/app/controllers/tovan/video-reveal'
 import { ActionItem } from '@/app/models/tovan/action-item'
@@ -11,22 +10,13 @@ import { TovanResult } from '@/app/models/tovan/tovan-result'
 import { WebRtcStatus } from '@/app/models/tovan/web-rtc-status'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
-import { AppService } from '@/app/services/app-service'
 import { IntercomService } from '@/app/services/intercom-service'
 import { MessageService } from '@/app/services/message-service'
-import { SocketService } from '@/app/services/socket-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { register, tryLocate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebOrientation } from '@/platform/orientation/web-orientation'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
+import { registerOpenApp, registerTopBarServices, webScreenHolds } from './machine-view-test-support'
 import TovanPlayView from './TovanPlayView.vue'
 
 enableAutoUnmount(afterEach)
@@ -70,21 +60,10 @@ function fakeApi() {
 const Home = defineComponent({ template: '<p>home</p>' })
 
 async function open(actionJson: string, machineJson: string) {
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
-  await app.storage.open()
+  const app = await registerOpenApp()
   register(MessageService, { warning: vi.fn(), info: vi.fn() } as unknown as MessageService)
   register(IntercomService, { showMessages: vi.fn(() => Promise.resolve()) } as unknown as IntercomService)
-  register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
-  register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
+  registerTopBarServices()
   api = fakeApi()
   socket = { connected: shallowRef<boolean>(false), actionMachineState: vi.fn(() => Promise.resolve(MachineState.fromJson(parseJsonObject('{"playerId":5}')))) }
   const deps: TovanPlayDeps = {
@@ -94,7 +73,7 @@ async function open(actionJson: string, machineJson: string) {
     messages: { warning: vi.fn(), info: vi.fn() },
     socket,
     appsFlyer: { logAutoPlayStart: vi.fn(() => Promise.resolve()) },
-    screen: new ScreenHolds(new WebKeepAwake(undefined), new WebOrientation()),
+    screen: webScreenHolds(),
   }
   const mounted = await mountNavigator(
     [

@@ -2,27 +2,17 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useManualClock } from '@/framework/test-clocks'
 import { defineComponent, shallowRef } from 'vue'
-import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { TovanWatchController, type TovanWatchDeps } from '@/app/controllers/tovan/tovan-watch-controller'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
-import { AppService } from '@/app/services/app-service'
 import { MessageService } from '@/app/services/message-service'
-import { SocketService } from '@/app/services/socket-service'
-import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJson, parseJsonObject } from '@/app/utils/json-codec'
 import { register, tryLocate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebOrientation } from '@/platform/orientation/web-orientation'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
+import { registerOpenApp, registerTopBarServices, webScreenHolds } from '../machine-view-test-support'
 import TovanWatchView from './TovanWatchView.vue'
 
 enableAutoUnmount(afterEach)
@@ -39,23 +29,11 @@ let navigator: Navigator
 const Blank = defineComponent({ template: '<p>page</p>' })
 
 async function open(polled?: MachineState) {
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
-  await app.storage.open()
+  const app = await registerOpenApp()
   register(MessageService, { warning: vi.fn() } as unknown as MessageService)
-  register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
   const history = new TovanSocketMessage()
   history.data = parseJson('[]')
-  // the top bar's favourite heart asks the socket itself
-  register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
+  registerTopBarServices()
   const deps: TovanWatchDeps = {
     app,
     api: {
@@ -69,7 +47,7 @@ async function open(polled?: MachineState) {
       connected: shallowRef(polled !== undefined),
       actionMachineState: vi.fn(() => (polled ? Promise.resolve(polled) : Promise.reject(new Error('not ready')))),
       request: vi.fn(() => Promise.resolve(history)), on: () => () => {} },
-    screen: new ScreenHolds(new WebKeepAwake(undefined), new WebOrientation()),
+    screen: webScreenHolds(),
   }
   const mounted = await mountNavigator(
     [

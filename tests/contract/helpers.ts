@@ -19,6 +19,7 @@ import { resetSnackbars, snackbars } from '@/framework/snackbar'
 import { buildTranslations } from '@/generated/app-translation'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
 import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { MemoryStorage } from '@/platform/key-value-store/memory-storage'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
@@ -84,28 +85,7 @@ export async function closedOrigin(): Promise<string> {
   return stub.origin
 }
 
-/** A `Storage` in memory, for the web stores in Node. */
-export class MemoryStorage implements Storage {
-  private readonly _items = new Map<string, string>()
-  get length(): number {
-    return this._items.size
-  }
-  clear(): void {
-    this._items.clear()
-  }
-  getItem(key: string): string | null {
-    return this._items.get(key) ?? null
-  }
-  key(index: number): string | null {
-    return [...this._items.keys()][index] ?? null
-  }
-  removeItem(key: string): void {
-    this._items.delete(key)
-  }
-  setItem(key: string, value: string): void {
-    this._items.set(key, String(value))
-  }
-}
+export { MemoryStorage } from '@/platform/key-value-store/memory-storage'
 
 /** The hall's own view of a request it was sent (the token itself is never kept). */
 export interface HallRequest {

@@ -13,32 +13,11 @@ import { register } from '@/framework/locator'
 import { AppTranslation } from '@/generated/app-translation'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
 import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
+import { MemoryStorage } from '@/platform/key-value-store/memory-storage'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
 
-/** A `Storage` in memory. */
-class MemoryStorage implements Storage {
-  private readonly _items = new Map<string, string>()
-  get length(): number {
-    return this._items.size
-  }
-  clear(): void {
-    this._items.clear()
-  }
-  getItem(key: string): string | null {
-    return this._items.get(key) ?? null
-  }
-  key(index: number): string | null {
-    return [...this._items.keys()][index] ?? null
-  }
-  removeItem(key: string): void {
-    this._items.delete(key)
-  }
-  setItem(key: string, value: string): void {
-    this._items.set(key, String(value))
-  }
-}
 
 /** Registers a fresh app state (not started: no colour cycle) and the bars, in `locale`. */
 export function registerApp(locale = 'ja-JP'): AppService {

@@ -1,33 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
-import { build, preview, type PreviewServer } from 'vite'
 import type { Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { useKitGallery } from './kit-gallery'
 
 // The gallery is built from tests/e2e/kit on its own, so it never enters the app's bundle.
-const kitRoot = resolve('tests/e2e/kit')
-const outDir = mkdtempSync(join(tmpdir(), 'component-kit-'))
-let server: PreviewServer
-let kitUrl = ''
-
-test.describe.configure({ mode: 'serial' })
-
-test.beforeAll(async () => {
-  test.setTimeout(120_000)
-  const shared = { configFile: resolve('vite.config.ts'), root: kitRoot, base: './', publicDir: resolve('public'), logLevel: 'warn' as const }
-  await build({ ...shared, mode: 'sandbox', build: { outDir, emptyOutDir: true } })
-  server = await preview({ ...shared, mode: 'sandbox', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
-  kitUrl = server.resolvedUrls?.local[0] ?? ''
-})
-
-test.afterAll(async () => {
-  await server?.close()
-  rmSync(outDir, { recursive: true, force: true })
-})
+const kitUrl = useKitGallery('component-kit')
 
 async function openKit(page: Page): Promise<void> {
-  await page.goto(kitUrl)
+  await page.goto(kitUrl())
   await expect(page.getByRole('heading', { name: 'Component kit' })).toBeVisible()
 }
 

@@ -102,6 +102,48 @@ describe('login and the machine-control chain', () => {
     expect(t.socket.calls).toEqual([])
   })
 
+  describe('signing in with a login token', () => {
+    const warning = '{"requestId":"r","success":false,"code":500,"message":"维护中"}'
+    const noData = '{"requestId":"r","success":true,"code":200,"message":"ok"}'
+
+    it('stores the token and runs the chain', async () => {
+      const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
+      await api.loginWithToken(login?.token ?? '')
+      expect(t.app.isLoggedIn).toBe(true)
+      expect(t.app.tovanToken.value).not.toBe('')
+      expect(t.socket.calls).toEqual(['logOut', 'connect'])
+    })
+
+    it.each([
+      ['/tovan/login', warning, ServiceWarningError, ['维护中']],
+      ['/tovan/user/info', noData, AnswerDecodeError, []],
+      ['/tovan/user/money', warning, ServiceWarningError, ['维护中']],
+    ])('a chain that fails at %s leaves the user signed out whole and passes the failure on', async (path, body, kind, bars) => {
+      const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
+      await hall.answer('zelko', path, { body })
+      await expect(api.loginWithToken(login?.token ?? '')).rejects.toBeInstanceOf(kind)
+      expect(t.app.isLoggedIn).toBe(false)
+      expect(t.app.zelkoToken.value).toBe('')
+      expect(t.app.tovanToken.value).toBe('')
+      expect(t.app.userInfo.value.userName).toBeNull()
+      expect(t.app.money.value).toBe(0)
+      // the socket may have been reopened with the half session's token: it is closed again
+      expect(t.socket.calls.at(-1)).toBe('logOut')
+      expect(barTexts()).toEqual(bars.map((message) => `${tr('警告')}: ${message}`))
+    })
+
+    it('a socket that will not close still leaves the user signed out and passes the chain\'s failure on', async () => {
+      const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
+      await hall.answer('zelko', '/tovan/user/money', { body: warning })
+      t.socket.failLogOut = true
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      await expect(api.loginWithToken(login?.token ?? '')).rejects.toBeInstanceOf(ServiceWarningError)
+      expect(t.app.isLoggedIn).toBe(false)
+      expect(warn).toHaveBeenCalledWith('Closing the socket failed', expect.stringContaining('socket refused to close'))
+      warn.mockRestore()
+    })
+  })
+
   it('sends a test account to the test server, with every occurrence of the prefix removed', async () => {
     await api.login('test__demo@test__darvzelko.test', 'demo1234').catch(() => null)
     const seen = (await hall.requests()).filter((r) => r.path === '/auth/login/phone')

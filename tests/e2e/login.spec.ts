@@ -50,6 +50,33 @@ test('the demo account logs in: the home shell follows and the member tab opens 
   await expect(page.locator('input[autocomplete="current-password"]')).toHaveCount(0)
 })
 
+test('a login whose machine-control chain fails leaves the user signed out, with the error shown', async ({ page }) => {
+  // only this page's balances load fails: the hall's canned answers would reach other specs' users
+  await page.route('**/tovan/user/money', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"requestId":"r","success":false,"code":500,"message":"维护中"}' }),
+  )
+  await openLogin(page)
+  await submitLogin(page, demoAccount.account, demoAccount.password)
+  await expect(page.getByText('维护中')).toBeVisible()
+  await expect(page.getByPlaceholder('Enter your password')).toBeVisible()
+  await expect(page.getByTestId('loading-mask')).toHaveCount(0)
+
+  // no half session: the tabs that need a login still ask for it, now and after a restart
+  await page.getByRole('button', { name: 'Back' }).tap()
+  await expect(page.getByPlaceholder('Enter your password')).toHaveCount(0)
+  await page.getByTestId('tab-playing').tap()
+  await expect(page.getByPlaceholder('Enter your password')).toBeVisible()
+  await page.unroute('**/tovan/user/money')
+  await openLogin(page)
+
+  await submitLogin(page, demoAccount.account, demoAccount.password)
+  await expect(page.locator('input[autocomplete="current-password"]')).toHaveCount(0)
+  await expect(page.getByTestId('tab-home')).toHaveCount(1)
+  await page.getByTestId('tab-playing').tap()
+  await expect(page.getByTestId('tab-playing')).toHaveAttribute('aria-current', 'page')
+  await expect(page.locator('input[autocomplete="current-password"]')).toHaveCount(0)
+})
+
 test.describe('Google login through the browser stand-in of the sign-in', () => {
   /** Scripts what every Google sign-in of the page answers (the web stand-in reads it). */
   const script = (page: Page, outcome: string) =>

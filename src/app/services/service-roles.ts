@@ -29,10 +29,13 @@ export abstract class ZelkoSession {
   /** "ja-JP". */
   abstract readonly language: string
   abstract readonly appVersion: Readable<string>
+  abstract setZelkoToken(token: string): void
   abstract setTovanToken(token: string): void
   abstract setUserInfo(userInfo: UserInfoResp): void
   abstract setUserMoney(userMoney: UserMoneyResp): void
   abstract setLanguage(language: AppLocale): void
+  /** The local logout (the whole user session); closing the socket stays the caller's. */
+  abstract logOut(): void
 }
 
 /** The machine-control token, for the machine-control client's header. Filled by `AppService`. */

@@ -25,7 +25,7 @@ import { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
 import { HttpClient, type HttpResponse } from '@/app/services/http-client'
 import { MessageService } from '@/app/services/message-service'
 import { LoginExpiredHandler, ViewPlayingDialogPort } from '@/app/services/ports'
-import { AnswerDecodeError, decoding, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
+import { AnswerDecodeError, decoding, errorDetail, HttpStatusError, ServiceWarningError } from '@/app/services/service-errors'
 import { RealtimeLink, ZelkoSession } from '@/app/services/service-roles'
 import { StorePurchaseReports } from '@/app/services/store-purchase-reports'
 import { parseJsonObject, writeJson, type JsonInput, type JsonObject } from '@/app/utils/json-codec'
@@ -241,6 +241,27 @@ export class ZelkoApiService {
     await this._realtime.connect()
     const [languageCode, countryCode] = splitLocale(info.userLocal)
     this._app.setLanguage({ languageCode, countryCode })
+  }
+
+  /**
+   * Signs in with an application-server login's token: stores it and runs the machine-control
+   * chain. Every login (password, Google, registration, device switch) ends here. A failed chain
+   * leaves no half session (tokens, user, socket): the user is signed out whole, as by a logout,
+   * and the failure passes on to the caller, who shows it.
+   */
+  async loginWithToken(zelkoToken: string): Promise<void> {
+    this._app.setZelkoToken(zelkoToken)
+    try {
+      await this.loginTovan()
+    } catch (e: unknown) {
+      this._app.logOut()
+      try {
+        await this._realtime.logOut()
+      } catch (closing: unknown) {
+        console.warn('Closing the socket failed', errorDetail(closing))
+      }
+      throw e
+    }
   }
 
   /** Password login; an account that begins with the test prefix goes to the test server. */

@@ -14,15 +14,14 @@ function peers() {
   const answers = {
     login: '{"token":"zelko-1"}' as string | Error,
     login3: '{"token":"zelko-g"}' as string | Error,
-    loginTovan: null as Error | null,
+    chain: null as Error | null,
   }
   const decode = (answer: string | Error): UserSuccessLogin => {
     if (answer instanceof Error) throw answer
     return UserSuccessLogin.fromJson(parseJsonObject(answer))
   }
-  const app = { zelkoToken: shallowRef(''), setZelkoToken: (token: string) => void (app.zelkoToken.value = token) }
+  const app = { zelkoToken: shallowRef('') }
   const deps = {
-    app,
     api: {
       login: async (account: string, password: string) => {
         log.push(`login ${JSON.stringify(account)} ${JSON.stringify(password)} overlay=${loading.busy.value}`)
@@ -32,9 +31,11 @@ function peers() {
         log.push(`login3 ${JSON.stringify(token)}`)
         return decode(answers.login3)
       },
-      loginTovan: async () => {
-        log.push(`loginTovan token=${app.zelkoToken.value}`)
-        if (answers.loginTovan) throw answers.loginTovan
+      // the client's own sign-in, whose reset on a failed chain the contract tests cover
+      loginWithToken: async (token: string) => {
+        log.push(`loginWithToken ${token}`)
+        if (answers.chain) throw answers.chain
+        app.zelkoToken.value = token
       },
     },
     appsFlyer: { logLogin: async () => void log.push('af_login') },
@@ -65,7 +66,7 @@ describe('LoginController password login', () => {
     await p.controller.login()
     expect(p.log).toEqual([
       'login "demo@darvzelko.test" "demo1234" overlay=true',
-      'loginTovan token=zelko-1',
+      'loginWithToken zelko-1',
       'replaceAll /index',
       'af_login',
     ])
@@ -105,12 +106,11 @@ describe('LoginController password login', () => {
     expect(p.app.zelkoToken.value).toBe('')
   })
 
-  it('a failed machine-control chain keeps the token but neither goes home nor sends the event', async () => {
-    p.answers.loginTovan = new Error('socket down')
+  it('a failed sign-in neither goes home nor sends the event, and passes the failure on', async () => {
+    p.answers.chain = new Error('socket down')
     p.controller.account.value = 'a@b.test'
     p.controller.password.value = 'x'
     await expect(p.controller.login()).rejects.toThrow('socket down')
-    expect(p.app.zelkoToken.value).toBe('zelko-1')
     expect(p.log).not.toContain('replaceAll /index')
     expect(p.log).not.toContain('af_login')
     expect(loading.busy.value).toBe(false)
@@ -145,7 +145,7 @@ describe('LoginController Google login', () => {
   it('logs in with the ID token and runs the same tail', async () => {
     p.signIn.googleOutcomes.push({ kind: 'account', idToken: 'google-id-1' })
     await p.controller.googleLoginIn()
-    expect(p.log).toEqual(['login3 "google-id-1"', 'loginTovan token=zelko-g', 'replaceAll /index', 'af_login'])
+    expect(p.log).toEqual(['login3 "google-id-1"', 'loginWithToken zelko-g', 'replaceAll /index', 'af_login'])
   })
 
   it('an account whose token is absent sends an empty token', async () => {

@@ -1,7 +1,6 @@
 import { shallowRef } from 'vue'
 import { config } from '@/app/config'
 import type { UserSuccessLogin } from '@/app/models/zelko/user-success-login'
-import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { MessageService } from '@/app/services/message-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
@@ -29,8 +28,7 @@ export interface LoginNavigation {
 
 /** What the login screen's controller uses; each defaults to the one in the locator. */
 export interface LoginControllerDeps {
-  readonly app?: Pick<AppService, 'setZelkoToken'>
-  readonly api?: Pick<ZelkoApiService, 'login' | 'login3' | 'loginTovan'>
+  readonly api?: Pick<ZelkoApiService, 'login' | 'login3' | 'loginWithToken'>
   readonly appsFlyer?: Pick<AppsFlyerService, 'logLogin'>
   readonly messages?: Pick<MessageService, 'info' | 'warning'>
   readonly signIn?: SignIn
@@ -49,7 +47,6 @@ export class LoginController extends Controller {
   /** A login is under way (from the tap until the overlay closes). */
   readonly busy = shallowRef(false)
 
-  private readonly _app: NonNullable<LoginControllerDeps['app']>
   private readonly _api: NonNullable<LoginControllerDeps['api']>
   private readonly _appsFlyer: NonNullable<LoginControllerDeps['appsFlyer']>
   private readonly _messages: NonNullable<LoginControllerDeps['messages']>
@@ -60,7 +57,6 @@ export class LoginController extends Controller {
 
   constructor(deps: LoginControllerDeps = {}) {
     super()
-    this._app = deps.app ?? locate(AppService)
     this._api = deps.api ?? locate(ZelkoApiService)
     this._appsFlyer = deps.appsFlyer ?? locate(AppsFlyerService)
     this._messages = deps.messages ?? locate(MessageService)
@@ -136,7 +132,10 @@ export class LoginController extends Controller {
     void this._navigator.push('/forget_password')
   }
 
-  /** The common tail of both logins: the token, the machine-control chain, the home shell, the event. */
+  /**
+   * The common tail of both logins: the token and the machine-control chain (a failed chain has
+   * signed the user out again), the home shell, the event.
+   */
   private async _login(answer: UserSuccessLogin | null): Promise<void> {
     const token = answer?.token ?? null
     if (token === null || token === '') {
@@ -144,8 +143,7 @@ export class LoginController extends Controller {
       this._messages.warning(tr('未知错误'))
       return
     }
-    this._app.setZelkoToken(token)
-    await this._api.loginTovan()
+    await this._api.loginWithToken(token)
     void this._navigator.replaceAll('/index')
     await this._appsFlyer.logLogin()
   }

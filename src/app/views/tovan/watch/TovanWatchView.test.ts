@@ -137,6 +137,26 @@ describe('TovanWatchView', () => {
     expect(row.text()).toContain(text)
   })
 
+  it('keeps the video session through landscape toggles; a new gateway address starts a new one', async () => {
+    const { watch, wrapper } = await open()
+    await reveal(watch)
+    const video = () => wrapper.findComponent({ name: 'MachineVideo' })
+    const first = video().vm
+    watch.toggleLandscapeMode()
+    await flushPromises()
+    expect(video().props('landscapeMode')).toBe(true)
+    watch.toggleLandscapeMode()
+    await flushPromises()
+    expect(video().vm).toBe(first)
+    // the console (and its chat in the room) stays up too
+    expect(wrapper.find('[data-testid="watch-console"]').exists()).toBe(true)
+
+    watch.actionItem.value = ActionItem.fromJson(parseJsonObject('{"machineId":3012,"gameType":"crv2","conUrl":"http://gw2.test:8188"}'))
+    await flushPromises()
+    expect(video().props('url')).toBe(watch.getUrl())
+    expect(video().vm).not.toBe(first)
+  })
+
   it('hides the follow row with the console, keeping the menu, and in landscape shows neither', async () => {
     const { watch, app, wrapper } = await open()
     app.machineStateChange(3012, state('{"isMultiplayer":true,"canFollow":true}'))

@@ -1,5 +1,8 @@
 // A typed helper for tests (Vitest and Playwright) to drive the hall's test-control API.
+import type { MailPurpose } from './mail-outbox'
 import type { LoggedRequest } from './request-log'
+
+export type { MailPurpose }
 
 export interface SandboxAccount {
   userId: number
@@ -36,6 +39,22 @@ export interface MachineChange {
   isMultiplayer?: boolean
   /** seconds left of the player's hold */
   countDown?: number
+}
+
+export interface OutboxMail {
+  purpose: MailPurpose
+  code: string
+  sentAt: number
+}
+
+/** Account fields a test sets; null is none. */
+export interface UserChange {
+  userId: number
+  email?: string | null
+  kycStatus?: number | null
+  nickName?: string
+  accountGoogle?: string | null
+  accountApple?: string | null
 }
 
 export class SandboxControl {
@@ -84,6 +103,29 @@ export class SandboxControl {
 
   scanSwapCode(qrcode: string, userId?: number): Promise<unknown> {
     return this._post('/qr/scan', { qrcode, userId })
+  }
+
+  /** The code mails sent to an address, oldest first. */
+  async mails(to: string): Promise<OutboxMail[]> {
+    const response = await fetch(`${this._url}/__sandbox/mail?to=${encodeURIComponent(to)}`)
+    if (!response.ok) throw new Error(`sandbox control /mail answered ${response.status}`)
+    return ((await response.json()) as { mails: OutboxMail[] }).mails
+  }
+
+  /** The latest code mailed to the address for the purpose; fails when none was sent. */
+  async latestCode(to: string, purpose: MailPurpose): Promise<string> {
+    const mail = (await this.mails(to)).filter((m) => m.purpose === purpose).at(-1)
+    if (!mail) throw new Error(`no ${purpose} code was mailed to ${to}`)
+    return mail.code
+  }
+
+  /** The interval between two code mails of one address and purpose (60 s unless set), for one address or all. */
+  setMailInterval(intervalMs: number, to?: string): Promise<unknown> {
+    return this._post('/mail', { intervalMs, to })
+  }
+
+  changeUser(change: UserChange): Promise<unknown> {
+    return this._post('/user', change)
   }
 
   setMoving(moving: boolean): Promise<unknown> {

@@ -6,9 +6,6 @@ import type { SeededRandom } from './random'
 /** The demo account, also printed by `npm start`. */
 export const demoLogin = { account: 'demo@darvzelko.test', password: 'demo1234' } as const
 
-/** Every e-mailed code of the sandbox. */
-export const sandboxMailCode = '123456'
-
 export const demoUserId = 10001
 
 function local(ja: string, zh: string, tw: string, en: string): Record<string, string> {

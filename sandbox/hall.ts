@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { ChatLine, Game, Gift, Jackpot, Machine, Menu, Notice, Product, User } from './hall-model'
 import { bots, makeUser, seedHall } from './hall-seed'
+import { MailOutbox } from './mail-outbox'
 import type { Json } from './json'
 import { SeededRandom } from './random'
 import { chatMessage, machineState, type Viewer } from './records'
@@ -73,6 +74,8 @@ export class Hall {
   receipts = new Map<string, number>()
   /** files uploaded through the application server, by id */
   uploads = new Map<string, { name: string; type: string; bytes: Buffer }>()
+  /** the code mails sent, for the tests to read */
+  readonly outbox = new MailOutbox(() => this.now())
 
   private readonly _sessions = new Map<string, Session>()
   private readonly _byTovan = new Map<string, Session>()
@@ -106,6 +109,7 @@ export class Hall {
     this.qrCodes.clear()
     this.receipts.clear()
     this.uploads.clear()
+    this.outbox.clear()
     this._sessions.clear()
     this._byTovan.clear()
   }

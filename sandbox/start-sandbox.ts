@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
+import { registerAccountControl } from './account-control'
 import { registerChatControl } from './chat-control'
 import { controlPrefix, registerControl } from './control'
 import { Hall } from './hall'
@@ -84,6 +85,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   registerPages(app, hall)
   registerControl(app, { hall, realtime, log, overrides, emptyResultText: emptyResultTextOf(settings) })
   registerChatControl(app, hall, controlPrefix)
+  registerAccountControl(app, hall, controlPrefix)
   registerVideoControl(app, video)
 
   const distDir = options.distDir ?? defaultDist

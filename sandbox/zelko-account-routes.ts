@@ -1,8 +1,10 @@
 // The application server's account endpoints: logins, the device switch, registration and the
 // user's own account settings.
 import { randomBytes } from 'node:crypto'
-import { sandboxMailCode } from './hall-seed'
+import type { Hall } from './hall'
+import type { User } from './hall-model'
 import type { FieldRule, Json } from './json'
+import { MailTooSoon, type MailPurpose } from './mail-outbox'
 import { ApiRefusal, must, route, text, type ZelkoContext, type ZelkoRoute } from './zelko-route-kit'
 
 const qrLifeMs = 120_000
@@ -11,8 +13,25 @@ const kycReviewMs = 20_000
 const qrPattern = /^SWAP-[0-9a-f]{12}$/
 const none: readonly FieldRule[] = []
 
-function checkCode(code: string): void {
-  if (code !== sandboxMailCode) throw new ApiRefusal(400, '验证码错误')
+/** Mails a code through the outbox; a second one inside the interval is refused with its text. */
+function mailCode(hall: Hall, to: string, purpose: MailPurpose): void {
+  try {
+    hall.outbox.send(to, purpose)
+  } catch (e: unknown) {
+    if (e instanceof MailTooSoon) throw new ApiRefusal(400, e.message)
+    throw e
+  }
+}
+
+/** Only the latest code mailed to the address for this purpose passes. */
+function checkCode(hall: Hall, to: string, purpose: MailPurpose, code: string): void {
+  if (!hall.outbox.accepts(to, purpose, code)) throw new ApiRefusal(400, '验证码错误')
+}
+
+/** Where the account's mails go: its e-mail, else an account name that is an address. */
+function mailAddressOf(user: User): string | null {
+  if (user.email !== null && user.email !== '') return user.email
+  return user.account.includes('@') ? user.account : null
 }
 
 function checkPassword(password: string): void {
@@ -64,8 +83,8 @@ function isCalendarDate(value: Json): boolean {
 
 function register(ctx: ZelkoContext): Json {
   const { hall, body, settings } = ctx
-  checkCode(text(body, 'code'))
   const email = text(body, 'email').trim()
+  checkCode(hall, email, 'register', text(body, 'code'))
   if (!/^[^@\s]+@[^@\s]+$/.test(email)) throw new ApiRefusal(400, '邮箱格式错误')
   if (hall.findUserByAccount(email)) throw new ApiRefusal(400, '该邮箱已注册')
   if (text(body, 'agentCode') !== settings.agentCode) throw new ApiRefusal(400, 'agentCode 无效')
@@ -73,6 +92,7 @@ function register(ctx: ZelkoContext): Json {
   if (birthday !== undefined && !isCalendarDate(birthday)) throw new ApiRefusal(400, '生日格式错误')
   checkPassword(text(body, 'password'))
   const user = hall.createUser(email, text(body, 'password'))
+  hall.outbox.take(email, 'register')
   return { token: hall.openSession(user).zelkoToken }
 }
 
@@ -102,7 +122,11 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
   }),
   '/auth/login/swap/qr/code': route(false, [['qrcode', 'text', 'required']], swapPoll),
   '/auth/send/email/phone': route(false, [['account', 'text', 'required']], (ctx) => {
-    if (!ctx.hall.findUserByAccount(text(ctx.body, 'account'))) throw new ApiRefusal(400, '账号不存在')
+    const user = ctx.hall.findUserByAccount(text(ctx.body, 'account'))
+    if (!user) throw new ApiRefusal(400, '账号不存在')
+    const to = mailAddressOf(user)
+    if (to === null) throw new ApiRefusal(400, '请先绑定邮箱')
+    mailCode(ctx.hall, to, 'reset')
     return null
   }),
   '/auth/reset/password': route(
@@ -115,9 +139,11 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
     (ctx) => {
       const user = ctx.hall.findUserByAccount(text(ctx.body, 'account'))
       if (!user) throw new ApiRefusal(400, '账号不存在')
-      checkCode(text(ctx.body, 'qrcode'))
+      const to = mailAddressOf(user) ?? ''
+      checkCode(ctx.hall, to, 'reset', text(ctx.body, 'qrcode'))
       checkPassword(text(ctx.body, 'newPassword'))
       user.password = text(ctx.body, 'newPassword')
+      ctx.hall.outbox.take(to, 'reset')
       return null
     },
   ),
@@ -136,7 +162,9 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
     },
   ),
   '/register/send/email/code': route(false, [['email', 'text', 'required']], (ctx) => {
-    if (ctx.hall.findUserByAccount(text(ctx.body, 'email'))) throw new ApiRefusal(400, '该邮箱已注册')
+    const email = text(ctx.body, 'email').trim()
+    if (ctx.hall.findUserByAccount(email)) throw new ApiRefusal(400, '该邮箱已注册')
+    mailCode(ctx.hall, email, 'register')
     return null
   }),
   '/register/valid': route(
@@ -146,7 +174,7 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
       ['email', 'text', 'required'],
     ],
     (ctx) => {
-      checkCode(text(ctx.body, 'code'))
+      checkCode(ctx.hall, text(ctx.body, 'email'), 'register', text(ctx.body, 'code'))
       return true
     },
   ),
@@ -175,16 +203,26 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
       return null
     },
   ),
-  '/user/cancel/account/email/send': route(true, none, () => null),
+  // the deletion code goes to the bound e-mail only
+  '/user/cancel/account/email/send': route(true, none, (ctx) => {
+    const email = must(ctx.user).email
+    if (email === null || email === '') throw new ApiRefusal(400, '请先绑定邮箱')
+    mailCode(ctx.hall, email, 'delete')
+    return null
+  }),
   '/user/cancel/account': route(true, [['code', 'text', 'required']], (ctx) => {
-    checkCode(text(ctx.body, 'code'))
     const user = must(ctx.user)
+    const email = user.email ?? ''
+    checkCode(ctx.hall, email, 'delete', text(ctx.body, 'code'))
+    ctx.hall.outbox.take(email, 'delete')
     ctx.hall.deleteUser(user.userId)
     return null
   }),
   '/user/email/bind/email/send': route(true, [['email', 'text', 'required']], (ctx) => {
-    const other = ctx.hall.findUserByAccount(text(ctx.body, 'email'))
+    const email = text(ctx.body, 'email')
+    const other = ctx.hall.findUserByAccount(email)
     if (other && other !== ctx.user) throw new ApiRefusal(400, '该邮箱已被绑定')
+    mailCode(ctx.hall, email, 'bind')
     return null
   }),
   '/user/email/bind': route(
@@ -194,8 +232,10 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
       ['code', 'text', 'required'],
     ],
     (ctx) => {
-      checkCode(text(ctx.body, 'code'))
-      must(ctx.user).email = text(ctx.body, 'email').trim()
+      const email = text(ctx.body, 'email')
+      checkCode(ctx.hall, email, 'bind', text(ctx.body, 'code'))
+      ctx.hall.outbox.take(email, 'bind')
+      must(ctx.user).email = email.trim()
       return null
     },
   ),

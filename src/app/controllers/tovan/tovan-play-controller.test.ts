@@ -198,6 +198,16 @@ describe('TovanPlayController start and close', () => {
     expect(play.keepTimeOptions.value).toEqual([])
   })
 
+  it.each(['{"width":', '{"width":"wide"}', '[]'])('an unreadable tap-region text %s still loads the keep-time offers', async (text) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { play, api } = await start({ api: (f) => f.machineData.mockResolvedValue(text) })
+    expect(api.getSaveTimeList).toHaveBeenCalledTimes(1)
+    expect(play.machineData.value.width).toBeNull()
+    expect(play.keepTimeOptions.value.map((o) => o.id)).toEqual([7])
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('tap regions are unreadable'))
+    warn.mockRestore()
+  })
+
   it('refuses a route without its records and lets the screen go again', async () => {
     const { deps } = await start()
     const keepAwake = new WebKeepAwake(undefined)

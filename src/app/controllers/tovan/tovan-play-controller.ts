@@ -6,6 +6,7 @@ import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { MessageService } from '@/app/services/message-service'
+import { errorDetail } from '@/app/services/service-errors'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
@@ -401,16 +402,27 @@ export class TovanPlayController extends Controller {
   // —— internals ——
 
   private async _initData(): Promise<void> {
+    let text
     try {
-      const text = await this._api.machineData(this._recordId())
-      if (text !== null && text !== undefined && text !== '' && !this.closed) {
+      text = await this._api.machineData(this._recordId())
+    } catch (e: unknown) {
+      // taps then do nothing and the keep entry offers nothing; the client has warned of a refusal
+      console.warn(`play: page data not loaded (${errorDetail(e)})`)
+      return
+    }
+    if (text !== null && text !== undefined && text !== '' && !this.closed) {
+      try {
         this.machineData.value = MachineData.fromJson(parseJsonObject(text))
+      } catch (e: unknown) {
+        // only taps on the picture are lost: the keep-time offers are a request of their own
+        console.warn(`play: the tap regions are unreadable (${errorDetail(e)})`)
       }
+    }
+    try {
       const options = await this._api.getSaveTimeList()
       if (!this.closed) this.keepTimeOptions.value = options
     } catch (e: unknown) {
-      // taps then do nothing and the keep entry offers nothing; the client has warned of a refusal
-      console.warn(`play: page data not loaded (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`play: keep-time offers not loaded (${errorDetail(e)})`)
     }
   }
 

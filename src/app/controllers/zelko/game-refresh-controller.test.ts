@@ -112,6 +112,30 @@ describe('GameRefreshController load', () => {
     expect(ids()).toEqual([10, 11])
   })
 
+  it('a refresh ends the claim of the load it cut off: the next load starts at once, and the stale answer changes nothing', async () => {
+    const stale = deferred<PageData<GameResp> | null>()
+    const next = deferred<PageData<GameResp> | null>()
+    api.script = [gamePage(1), stale.promise, gamePage(10), next.promise]
+    await list.refreshData()
+    const cutOff = list.loadData()
+    const refresh = list.refreshData()
+    // the cut-off load no longer spins while the refresh runs
+    expect(list.refreshController.footer.value).toBe('idle')
+    await refresh
+    const load = list.loadData()
+    expect(pagesAsked()).toEqual([1, 2, 1, 2])
+    expect(list.refreshController.footer.value).toBe('running')
+    stale.resolve(gamePage(2))
+    await cutOff
+    // still one load at a time: the stale answer did not free the claim of the new one
+    await list.loadData()
+    expect(pagesAsked()).toEqual([1, 2, 1, 2])
+    next.resolve(gamePage(11))
+    await load
+    expect(ids()).toEqual([10, 11])
+    expect(list.refreshController.footer.value).toBe('success')
+  })
+
   it('starts no load while a refresh or another load runs', async () => {
     const page1 = deferred<PageData<GameResp> | null>()
     api.script = [page1.promise]

@@ -12,8 +12,9 @@ const filterKeys = ['labelIds', 'gameName', 'gameType', 'machineType', 'probabil
 
 /**
  * A paged list of games: a pull reloads page 1, reaching the end appends the next page. A failed
- * query keeps what is shown. A refresh started while a load is in flight wins: the load's page is
- * dropped when it arrives, and no load starts while a refresh runs, so pages of two queries never mix.
+ * query keeps what is shown. A refresh started while a load is in flight wins: it ends the load's
+ * claim at once and the load's page is dropped when it arrives; no load starts while a refresh runs,
+ * so pages of two queries never mix. The list's indicators are the in-flight marks.
  */
 export class GameRefreshController extends Controller {
   readonly appService = locate(AppService)
@@ -25,12 +26,9 @@ export class GameRefreshController extends Controller {
 
   /** Raised by every refresh; an answer of an older generation is stale. */
   private _generation = 0
-  private _loadInFlight = false
-  private _refreshInFlight = false
 
   async refreshData(): Promise<void> {
     const generation = ++this._generation
-    this._refreshInFlight = true
     this.req.curPage = 1
     this.refreshController.startRefresh()
     try {
@@ -44,7 +42,6 @@ export class GameRefreshController extends Controller {
       if (generation === this._generation) this.refreshController.finishRefresh('fail')
     } finally {
       if (generation === this._generation) {
-        this._refreshInFlight = false
         this.refreshController.resetHeader()
         this.refreshController.resetFooter()
       }
@@ -53,8 +50,8 @@ export class GameRefreshController extends Controller {
 
   async loadData(): Promise<void> {
     // one load at a time, and none under a refresh: its page 1 would land after the next page
-    if (this._loadInFlight || this._refreshInFlight) return
-    this._loadInFlight = true
+    const list = this.refreshController
+    if (this.closed || list.loading || list.refreshing) return
     const generation = this._generation
     this.req.curPage = (this.req.curPage ?? 1) + 1
     this.refreshController.startLoad()
@@ -73,8 +70,6 @@ export class GameRefreshController extends Controller {
       // back to the last page loaded, so the next load asks for this page again
       this.req.curPage = (this.req.curPage ?? 2) - 1
       this.refreshController.finishLoad('fail')
-    } finally {
-      this._loadInFlight = false
     }
   }
 

@@ -9,6 +9,8 @@ export type IndicatorState = 'idle' | 'running' | RefreshResult
 /**
  * The state of a pull-to-refresh list's header and footer. The list component starts a refresh
  * or a load; the screen's controller finishes it with its result and resets the indicators.
+ * A running indicator is the claim itself: a load runs exactly while the footer spins, so no
+ * hidden mark can keep the list from loading with nothing on screen to say so.
  */
 export class RefreshListController {
   private readonly _header = shallowRef<IndicatorState>('idle')
@@ -31,8 +33,11 @@ export class RefreshListController {
     return this._footer.value === 'noMore'
   }
 
+  /** A refresh also ends the claim of a load under way: that load's page is stale and will be dropped. */
   startRefresh(): void {
-    if (!this._disposed) this._header.value = 'running'
+    if (this._disposed) return
+    this._header.value = 'running'
+    if (this._footer.value === 'running') this._footer.value = 'idle'
   }
 
   startLoad(): void {

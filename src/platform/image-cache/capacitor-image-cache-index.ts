@@ -6,17 +6,30 @@ export const CAPACITOR_IMAGE_CACHE_DATABASE = 'image-cache'
 
 /** The phone's index: the SQLite plugin's database in the app's own storage. */
 export class CapacitorImageCacheIndex extends ImageCacheIndex {
+  private readonly _sqlite = new SQLiteConnection(CapacitorSQLite)
+  /** The plugin's connection, also when opening it failed: the plugin deletes a database only through one. */
+  private _connection: SQLiteDBConnection | undefined
   private _db: SQLiteDBConnection | undefined
 
   protected override async openDatabase(): Promise<void> {
-    const sqlite = new SQLiteConnection(CapacitorSQLite)
+    const sqlite = this._sqlite
     const name = CAPACITOR_IMAGE_CACHE_DATABASE
     // a connection the plugin still holds from an earlier start of the page is taken over
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true
     const held = (await sqlite.isConnection(name, false)).result === true
     const db = consistent && held ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
+    this._connection = db
     await db.open()
     this._db = db
+  }
+
+  protected override async deleteDatabase(): Promise<void> {
+    const db = this._connection
+    if (!db) throw new ImageCacheIndexError('the image cache index has no connection to delete')
+    this._db = undefined
+    this._connection = undefined
+    await db.delete()
+    await this._sqlite.closeConnection(CAPACITOR_IMAGE_CACHE_DATABASE, false)
   }
 
   protected override async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {

@@ -9,8 +9,9 @@ const fs = vi.hoisted(() => ({
 }))
 const http = vi.hoisted(() => ({ get: vi.fn() }))
 const sqlite = vi.hoisted(() => {
-  const db = { open: vi.fn(), run: vi.fn(), query: vi.fn() }
+  const db = { open: vi.fn(), run: vi.fn(), query: vi.fn(), delete: vi.fn() }
   const connection = {
+    closeConnection: vi.fn(),
     checkConnectionsConsistency: vi.fn(),
     isConnection: vi.fn(),
     retrieveConnection: vi.fn(async () => db),
@@ -32,7 +33,7 @@ const { CapacitorImageFiles, capacitorImageDownload } = await import('./capacito
 const { CapacitorImageCacheIndex } = await import('./capacitor-image-cache-index')
 
 beforeEach(() => {
-  for (const f of [...Object.values(fs), http.get, sqlite.db.open, sqlite.db.run, sqlite.db.query]) f.mockReset()
+  for (const f of [...Object.values(fs), http.get, sqlite.db.open, sqlite.db.run, sqlite.db.query, sqlite.db.delete]) f.mockReset()
   for (const f of Object.values(sqlite.connection)) f.mockClear()
 })
 
@@ -83,9 +84,12 @@ describe('capacitorImageDownload', () => {
 })
 
 describe('CapacitorImageCacheIndex', () => {
+  const soundDatabase = async (sql: string) => ({ values: [sql === 'PRAGMA quick_check' ? { quick_check: 'ok' } : { user_version: 1 }] })
+
   it('takes over a connection the plugin still holds, and reads rows without the iOS column list', async () => {
     sqlite.connection.checkConnectionsConsistency.mockResolvedValue({ result: true })
     sqlite.connection.isConnection.mockResolvedValue({ result: true })
+    sqlite.db.query.mockResolvedValueOnce({ values: [{ ios_columns: ['quick_check'] }, { quick_check: 'ok' }] })
     sqlite.db.query.mockResolvedValueOnce({ values: [{ ios_columns: ['user_version'] }, { user_version: 0 }] })
     sqlite.db.query.mockResolvedValue({ values: [{ ios_columns: ['total'] }, { total: 42 }] })
     const index = new CapacitorImageCacheIndex()
@@ -99,9 +103,22 @@ describe('CapacitorImageCacheIndex', () => {
   it('makes a new connection when none is held', async () => {
     sqlite.connection.checkConnectionsConsistency.mockResolvedValue({ result: false })
     sqlite.connection.isConnection.mockResolvedValue({ result: false })
-    sqlite.db.query.mockResolvedValue({ values: [{ user_version: 1 }] })
+    sqlite.db.query.mockImplementation(soundDatabase)
     await new CapacitorImageCacheIndex().open()
     expect(sqlite.connection.createConnection).toHaveBeenCalledWith('image-cache', false, 'no-encryption', 1, false)
     expect(sqlite.db.open).toHaveBeenCalled()
+  })
+
+  it('deletes through its connection a database the plugin cannot open as one, then opens a new one', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    sqlite.connection.checkConnectionsConsistency.mockResolvedValue({ result: false })
+    sqlite.connection.isConnection.mockResolvedValue({ result: false })
+    sqlite.db.open.mockRejectedValueOnce(new Error('Open: file is not a database (code 26 SQLITE_NOTADB)'))
+    sqlite.db.query.mockImplementation(soundDatabase)
+    await new CapacitorImageCacheIndex().open()
+    expect(sqlite.db.delete).toHaveBeenCalledTimes(1)
+    expect(sqlite.connection.closeConnection).toHaveBeenCalledWith('image-cache', false)
+    expect(sqlite.db.open).toHaveBeenCalledTimes(2)
+    vi.restoreAllMocks()
   })
 })

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { ImageCacheIndexError, type ImageCacheEntry } from './image-cache-index'
 import { MemoryImageCacheIndex } from './memory-image-cache-index'
 
@@ -45,16 +45,6 @@ describe('ImageCacheIndex', () => {
     expect(await index.totalBytes()).toBe(10)
   })
 
-  it.each([
-    ['a size that is text', "'ten'", "'image/png'"],
-    ['a negative size', '-1', "'image/png'"],
-    ['a type that is no text', '10', "X'00'"],
-  ])('refuses a row with %s instead of handing it out', async (_, bytes, type) => {
-    const index = await opened()
-    index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/a', 'f', ${type}, ${bytes}, 'x', 1, 1)`)
-    await expect(index.find('https://h/a')).rejects.toThrow(ImageCacheIndexError)
-  })
-
   it('makes anew a database of another layout, and keeps one of its own across openings', async () => {
     const old = new MemoryImageCacheIndex()
     old.seed = (db) => db.exec("CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT); INSERT INTO cached_image VALUES ('https://h/a', 'f')")
@@ -71,6 +61,95 @@ describe('ImageCacheIndex', () => {
     }
     await again.open()
     expect(await again.find('https://h/c')).toMatchObject({ url: 'https://h/c', lastUsed: 7, storedAt: 9 })
+  })
+
+  describe('when the database cannot be read', () => {
+    let warn: MockInstance<typeof console.warn>
+    beforeEach(() => {
+      warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      // the engine itself reports each failed statement
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    })
+    afterEach(() => vi.restoreAllMocks())
+
+    /** A database file of the index's own layout that holds `rows` entries. */
+    async function fileWith(rows: number): Promise<Uint8Array> {
+      const index = await opened()
+      for (let i = 0; i < rows; i++) await index.save(entry(`https://h/${i}/${'x'.repeat(60)}`, i + 1))
+      return index.snapshot()
+    }
+
+    it.each<[string, () => Promise<Uint8Array>]>([
+      ['no database at all', async () => new TextEncoder().encode('not a database, but text')],
+      ['a header that is no database', async () => new Uint8Array(8192).fill(7)],
+      ['a damaged page under a sound header', async () => (await fileWith(120)).fill(0x55, 4096, 8192)],
+    ])('replaces a file with %s by a new database, and says so once', async (_, damaged) => {
+      const index = new MemoryImageCacheIndex()
+      index.file = await damaged()
+      await index.open()
+      expect(index.deleted).toBe(1)
+      expect(await index.totalBytes()).toBe(0)
+      await index.save(entry('https://h/a', 1))
+      expect(await index.find('https://h/a')).toEqual(entry('https://h/a', 1))
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/made anew/)
+    })
+
+    it('keeps a sound file as it is', async () => {
+      const index = new MemoryImageCacheIndex()
+      index.file = await fileWith(120)
+      await index.open()
+      expect(index.deleted).toBe(0)
+      expect(await index.totalBytes()).toBe(1200)
+      expect(warn).not.toHaveBeenCalled()
+    })
+
+    it('passes any other failure on and leaves the file alone', async () => {
+      const index = new MemoryImageCacheIndex()
+      const file = await fileWith(3)
+      index.file = file
+      index.failing = new ImageCacheIndexError('disk I/O error')
+      await expect(index.open()).rejects.toThrow('disk I/O error')
+      expect(index.deleted).toBe(0)
+      expect(index.file).toBe(file)
+    })
+  })
+
+  describe('a row that cannot be read', () => {
+    let warn: MockInstance<typeof console.warn>
+    beforeEach(() => {
+      warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    })
+    afterEach(() => vi.restoreAllMocks())
+
+    const bad = "INSERT INTO cached_image VALUES ('https://h/bad', 'f-bad', 'image/png', 'ten', 'x', 'soon', -5)"
+
+    it.each([
+      ['a size that is text', "'ten'", "'image/png'"],
+      ['a negative size', '-1', "'image/png'"],
+      ['a type that is no text', '10', "X'00'"],
+    ])('with %s is dropped by the lookup that meets it, which then finds nothing, and is told once', async (_, bytes, type) => {
+      const index = await opened()
+      index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/bad', 'f', ${type}, ${bytes}, 'x', 1, 1)`)
+      expect(await index.find('https://h/bad')).toBeNull()
+      expect(await index.find('https://h/bad')).toBeNull()
+      expect(index.db?.selectValue('SELECT count(*) FROM cached_image')).toBe(0)
+      expect(warn).toHaveBeenCalledTimes(1)
+      expect(String(warn.mock.calls[0]?.[0])).toMatch(/dropped an index row/)
+    })
+
+    it('neither stops the eviction order nor the totals nor the stamps', async () => {
+      const index = await opened()
+      await index.save(entry('https://h/a', 5))
+      index.db?.exec(bad)
+      index.db?.exec("INSERT INTO cached_image VALUES ('https://h/bad2', X'00', 'image/png', 3, 'x', 1, 1)")
+      expect(await index.totalBytes()).toBe(13)
+      expect(await index.lastStamp()).toBe(5)
+      expect(await index.fileNames()).toEqual(new Set(['f-5', 'f-bad']))
+      expect((await index.leastRecentlyUsed(2)).map((e) => e.url)).toEqual(['https://h/a'])
+      expect(index.db?.selectValue('SELECT count(*) FROM cached_image')).toBe(1)
+      expect(warn).toHaveBeenCalledTimes(2)
+    })
   })
 
   it('opens once however often it is asked', async () => {

@@ -200,6 +200,30 @@ describe('ImageCache', () => {
       expect((await cache.load(url)).size).toBe(8)
     })
 
+    it('replaces an index it cannot read by a new one and keeps pictures again', async () => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      vi.spyOn(console, 'error').mockImplementation(() => undefined)
+      const { index, files, server, make } = setUp()
+      index.file = new TextEncoder().encode('this is not a database')
+      const cache = make()
+      expect((await cache.load(url)).size).toBe(8)
+      await cache.load(url)
+      expect(server.asked).toEqual([url])
+      expect(files.stored.size).toBe(1)
+    })
+
+    it('drops a row it cannot read, downloads its picture once more and keeps it, and says so once', async () => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { cache, index, server } = setUp()
+      await cache.ready
+      index.db?.exec({ sql: "INSERT INTO cached_image VALUES (?, 'f', 'image/png', 'eight', 'x', 1, 1)", bind: [url] })
+      expect((await cache.load(url)).size).toBe(8)
+      expect((await cache.load(url)).size).toBe(8)
+      expect(server.asked).toEqual([url])
+      expect(await index.find(url)).toMatchObject({ url, bytes: 8 })
+      expect(warn).toHaveBeenCalledTimes(1)
+    })
+
     it('gives up opening after the time-out instead of leaving pictures waiting', async () => {
       const index = new MemoryImageCacheIndex()
       vi.spyOn(index, 'open').mockReturnValue(new Promise(() => undefined))

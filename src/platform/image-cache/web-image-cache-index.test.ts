@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ImageCacheIndexError, type SqlRow } from './image-cache-index'
 import { WebImageCacheIndex, type SqliteWorkerPort } from './web-image-cache-index'
 import type { SqliteAnswer, SqliteRequest } from './web-sqlite-protocol'
@@ -20,9 +20,12 @@ class FakeWorker implements SqliteWorkerPort {
     for (const l of this._listeners.message) l(new MessageEvent('message', { data: answer }))
   }
 
-  /** Answers every open question with no rows. */
+  /** Answers every open question with no rows, but a sound database's check with "ok". */
   answerAll(): void {
-    for (const q of this.questions.splice(0)) this.answer({ id: q.id, ok: true, rows: [] })
+    for (const q of this.questions.splice(0)) {
+      const check = q.op === 'select' && q.sql === 'PRAGMA quick_check'
+      this.answer({ id: q.id, ok: true, rows: check ? [{ quick_check: 'ok' }] : [] })
+    }
   }
 
   die(): void {
@@ -36,8 +39,8 @@ async function opened(): Promise<{ index: WebImageCacheIndex; worker: FakeWorker
   const worker = new FakeWorker()
   const index = new WebImageCacheIndex(() => worker)
   const opening = index.open()
-  // the open, the layout's version, then the table made anew
-  for (let i = 0; i < 6; i++) {
+  // the open, the check, the layout's version, then the table made anew
+  for (let i = 0; i < 7; i++) {
     await settle()
     worker.answerAll()
   }
@@ -54,10 +57,31 @@ describe('WebImageCacheIndex', () => {
     expect(worker.questions[0]).toMatchObject({ op: 'open', file: '/image-cache.sqlite3' })
     worker.answerAll()
     await settle()
+    expect(worker.questions[0]).toMatchObject({ op: 'select', sql: 'PRAGMA quick_check' })
+    worker.answerAll()
+    await settle()
     expect(worker.questions[0]).toMatchObject({ op: 'select', sql: 'PRAGMA user_version' })
     worker.answer({ id: worker.questions.splice(0)[0].id, ok: true, rows: [{ user_version: 1 }] })
     await opening
     expect(worker.questions).toEqual([])
+  })
+
+  it('has the worker delete a file that is no database, then opens a new one there', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const worker = new FakeWorker()
+    const index = new WebImageCacheIndex(() => worker)
+    const opening = index.open()
+    await settle()
+    worker.answer({ id: worker.questions.splice(0)[0].id, ok: false, error: 'SQLITE_NOTADB: sqlite3 result code 26: file is not a database' })
+    const ops: string[] = []
+    for (let i = 0; i < 8; i++) {
+      await settle()
+      ops.push(...worker.questions.map((q) => q.op))
+      worker.answerAll()
+    }
+    await opening
+    expect(ops.slice(0, 3)).toEqual(['delete', 'open', 'select'])
+    vi.restoreAllMocks()
   })
 
   it('pairs answers with their questions whatever order they come in, and sends parameters bound', async () => {

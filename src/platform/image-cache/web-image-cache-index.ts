@@ -43,6 +43,10 @@ export class WebImageCacheIndex extends ImageCacheIndex {
     await this._ask({ op: 'open', file: WEB_IMAGE_CACHE_DATABASE })
   }
 
+  protected override async deleteDatabase(): Promise<void> {
+    await this._ask({ op: 'delete', file: WEB_IMAGE_CACHE_DATABASE })
+  }
+
   protected override async run(sql: string, params: readonly SqlValue[] = []): Promise<void> {
     await this._ask({ op: 'run', sql, params })
   }

@@ -11,6 +11,9 @@ import { MessageService } from '@/app/services/message-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJson, parseJsonObject, writeJson, type JsonInput } from '@/app/utils/json-codec'
 import { register } from '@/framework/locator'
+import { tr } from '@/framework/i18n'
+import { useManualClock } from '@/framework/test-clocks'
+import { chatHistoryLimit } from '@/app/services/chat-history'
 import { resetFramework } from '@/framework/testing'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
 import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
@@ -20,6 +23,9 @@ import { WebVibration } from '@/platform/vibration/web-vibration'
 import LiveChat from './LiveChat.vue'
 
 enableAutoUnmount(afterEach)
+
+const clock = useManualClock()
+const day = 86_400_000
 
 class RecordingLink implements ChatLink {
   readonly chats: string[] = []
@@ -143,5 +149,45 @@ describe('LiveChat', () => {
     await wrapper.get('[role="button"]').trigger('keydown', { key: 'Enter' })
     expect(viewMachineDialog.mock.calls).toEqual(opened ? [opened] : [])
     expect(warning).toHaveBeenCalledTimes(warned ? 1 : 0)
+  })
+
+  describe('row times', () => {
+    const at = (ms: number) => new Date(ms).toISOString()
+    const times = (wrapper: Awaited<ReturnType<typeof mountChat>>) => wrapper.findAll('.bubble__time').map((t) => t.text())
+
+    it('age with the panel\'s minute tick, and are read anew when the panel opens again', async () => {
+      clock.advance(30 * day)
+      app.initChatMessage([message(`{"messageType":"CHAT","nickName":"Aki","message":"hi","time":"${at(clock.now())}"}`)])
+      const wrapper = await mountChat()
+      expect(times(wrapper)).toEqual([tr('刚刚')])
+      clock.advance(59_000)
+      await flushPromises()
+      expect(times(wrapper)).toEqual([tr('刚刚')])
+      clock.advance(1_000)
+      await flushPromises()
+      expect(times(wrapper)).toEqual([`1${tr('分钟前')}`])
+      // a closed panel does not tick; opening it shows the time as it is now
+      app.setChatCollapsed(true)
+      await flushPromises()
+      clock.advance(150_000)
+      app.setChatCollapsed(false)
+      await flushPromises()
+      expect(times(wrapper)).toEqual([`3${tr('分钟前')}`])
+    })
+
+    it('stay with their own message when a full history drops its oldest', async () => {
+      clock.advance(30 * day)
+      const old = Array.from({ length: chatHistoryLimit }, (_, i) =>
+        message(`{"messageType":"CHAT","nickName":"n${i}","message":"m${i}","time":"${at(clock.now() - 3 * day + i * 60_000)}"}`),
+      )
+      app.initChatMessage(old)
+      const wrapper = await mountChat()
+      const before = times(wrapper)
+      app.addChatMessage(message(`{"messageType":"CHAT","nickName":"new","message":"fresh","time":"${at(clock.now())}"}`))
+      await flushPromises()
+      const rows = wrapper.findAll('[data-testid="chat-row"]')
+      expect(rows[0]!.text()).toContain('fresh')
+      expect(times(wrapper)).toEqual([tr('刚刚'), ...before.slice(0, rows.length - 1)])
+    })
   })
 })

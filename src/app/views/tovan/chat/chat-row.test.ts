@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
+import { reactive } from 'vue'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { chatRelativeTime, invitationMachineId, senderName } from './chat-row'
+import { chatRelativeTime, chatRowKey, invitationMachineId, senderName } from './chat-row'
 
 const tr = (key: string) => `<${key}>`
 
@@ -50,4 +51,15 @@ describe('invitationMachineId', () => {
   ])('%s names %s', (url, id) => expect(invitationMachineId(message(`{"url":"${url}"}`))).toBe(id))
 
   it('a message without a link names none', () => expect(invitationMachineId(message('{}'))).toBeNull())
+})
+
+describe('chatRowKey', () => {
+  it('is the message\'s own: kept through a proxy, never shared by an equal message', () => {
+    const text = '{"messageType":"CHAT","message":"hi","time":"2025-03-01 12:00:00"}'
+    const first = message(text)
+    const twin = message(text)
+    expect(chatRowKey(first)).toBe(chatRowKey(first))
+    expect(chatRowKey(reactive(first))).toBe(chatRowKey(first))
+    expect(chatRowKey(twin)).not.toBe(chatRowKey(first))
+  })
 })

@@ -1,3 +1,4 @@
+import { toRaw } from 'vue'
 import type { TranslationKey } from '@/framework/i18n'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 
@@ -35,6 +36,24 @@ export function chatRelativeTime(message: ChatMessageData, now: number, tr: (key
   const hour = utc ? at.getUTCHours() : at.getHours()
   const minute = utc ? at.getUTCMinutes() : at.getMinutes()
   return `${month}-${day} ${hour}:${String(minute).padStart(2, '0')}`
+}
+
+// records are replaced whole, never patched: the record itself is the message's identity
+const rowKeys = new WeakMap<ChatMessageData, number>()
+let lastRowKey = 0
+
+/**
+ * A row's key: the same message keeps its key wherever it moves in a list, and no other message
+ * takes it (when a bounded list drops its oldest, the places shift but the keys do not).
+ */
+export function chatRowKey(message: ChatMessageData): number {
+  const record = toRaw(message)
+  let key = rowKeys.get(record)
+  if (key === undefined) {
+    key = ++lastRowKey
+    rowKeys.set(record, key)
+  }
+  return key
 }
 
 /** The machine a watch invitation names (its link's query parameter "machineId"), or null. */

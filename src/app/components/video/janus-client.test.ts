@@ -88,6 +88,15 @@ describe('JanusClient', () => {
     expect(events.trickle).toHaveBeenCalledWith({ candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 })
   })
 
+  it('reads frames with the JSON codec: an id beyond 2^53 is refused, never rounded onto another', async () => {
+    const { client, socket } = await open()
+    const creating = client.createSession()
+    const transaction = String(last(socket).transaction)
+    // 2^53 + 1 would read as 2^53 through JSON.parse
+    socket.receive(`{"janus":"success","transaction":"${transaction}","data":{"id":9007199254740993}}`)
+    await expect(creating).rejects.toThrow(/no usable session id/)
+  })
+
   it('keeps the session alive every 50 s until it is destroyed', async () => {
     const { socket, session, clock } = await withSession()
     clock.advance(100_000)

@@ -4,6 +4,7 @@
 // It does not touch WebRTC: the caller owns its peer connections, so it decides when an offer is
 // set and when the answer is made.
 import { clock, type Clock, type TimerHandle } from '@/framework/clock'
+import { JsonNumber, parseJson, writeJson, type JsonInput, type JsonValue } from '@/app/utils/json-codec'
 
 export type JsonMap = Record<string, unknown>
 
@@ -75,8 +76,23 @@ function newTransaction(): string {
   return `${Date.now().toString(36)}-${transactionCounter.toString(36)}-${Math.random().toString(36).slice(2, 8)}`
 }
 
+/**
+ * A gateway frame as plain values. Janus writes its ids as integers below 2^53; one beyond is kept
+ * as its `JsonNumber`, which no id check takes, so it is refused rather than rounded to another id.
+ */
+function plainOf(value: JsonValue): unknown {
+  if (value instanceof JsonNumber) return value.integral && !Number.isSafeInteger(value.value) ? value : value.value
+  if (Array.isArray(value)) return value.map(plainOf)
+  if (value !== null && typeof value === 'object') {
+    const out: JsonMap = {}
+    for (const key of Object.keys(value)) out[key] = plainOf(value[key] as JsonValue)
+    return out
+  }
+  return value
+}
+
 function isMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
 }
 
 function idOf(value: unknown, what: string): number {
@@ -186,7 +202,7 @@ export class JanusClient {
       })
       this._pending.set(transaction, { waitsForEvent, resolve, reject, timer })
       try {
-        this._socket.send(JSON.stringify({ ...message, transaction }))
+        this._socket.send(writeJson({ ...message, transaction } as JsonInput))
       } catch (e) {
         this._pending.delete(transaction)
         timer.cancel()
@@ -238,7 +254,7 @@ export class JanusClient {
   private _receive(raw: unknown): void {
     let message: unknown
     try {
-      message = JSON.parse(String(raw))
+      message = plainOf(parseJson(String(raw)))
     } catch {
       console.warn('Janus: a frame that is not JSON was dropped')
       return

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { FakeClock } from '@/framework/fake-clock'
+import type { FakeClock } from '@/framework/fake-clock'
+import { useFakeClock } from '@/framework/test-clocks'
 import { JanusClient } from './janus-client'
 import { MachineVideoSession, newDisplayId, reconnectAttempts, type FailureRemark, type PeerState } from './machine-video-session'
 import { FakeGateway, FakePeerConnection, FakeRenderer, FakeTrack, fakeAudio, flush, type GatewayScript } from './video-test-support'
@@ -19,9 +20,12 @@ interface Rig {
   connectFails: number
 }
 
+// the session's timers go through the clock in force; the gateway client gets it too
+const fakeClock = useFakeClock()
+
 function rig(script: GatewayScript = {}): Rig {
   const gateway = new FakeGateway(script)
-  const clock = new FakeClock()
+  const clock = fakeClock
   const renderer = new FakeRenderer()
   const r = { gateway, clock, renderer, shows: [], reports: [], warnings: 0, closed: 0, audio: [], released: [], logs: [], connectFails: 0 } as unknown as Rig
   r.session = new MachineVideoSession({
@@ -40,7 +44,6 @@ function rig(script: GatewayScript = {}): Rig {
     createStream: (track, label) => ({ track, label }) as unknown as MediaStream,
     playAudio: (track) => fakeAudio(track, r.released),
     renderer,
-    clock,
     closeHost: () => void r.closed++,
     reportError: (_e, remark) => void r.reports.push(remark),
     warnConnectionFailed: () => void r.warnings++,
@@ -142,6 +145,50 @@ describe('the gateway conversation', () => {
     expect(peers()).toHaveLength(2)
     expect(lastPeer().closed).toBe(false)
     expect(r.session.subscribedFeed).toBe(1)
+  })
+
+  it('a camera that leaves while its offer is being taken, and comes back, is answered again', async () => {
+    const r = rig({ noOffer: true })
+    r.session.start()
+    await settle()
+    const first = lastPeer()
+    // the gateway's "updated" offer, then "leaving": the browser never settles the offer of the closed connection
+    first.hangRemote = true
+    r.gateway.offer(1, 'updated')
+    await settle()
+    expect(r.session.answering).toBe(true)
+    r.gateway.publisherEvent({ videoroom: 'event', leaving: 1 })
+    await settle()
+    expect(first.closed).toBe(true)
+    expect(r.session.answering).toBe(false)
+    expect(r.logs).toContain('video: the offer of feed 1 was dropped: its subscription was released')
+
+    r.gateway.publisherEvent({ videoroom: 'event', publishers: [{ id: 1 }] })
+    await settle()
+    expect(peers()).toHaveLength(2)
+    r.gateway.offer(1, 'back')
+    await settle()
+    await pass(r, 100)
+    const answers = r.gateway.socket.sent.filter((m) => m.jsep).map((m) => (m.jsep as { sdp: string }).sdp)
+    expect(answers).toEqual(['answer-to-back'])
+    expect(r.reports).toEqual([])
+  })
+
+  it('an offer queued behind one whose connection closes is answered at once', async () => {
+    const r = rig({ publishers: [{ id: 1 }, { id: 2 }], noOffer: true })
+    r.session.start()
+    await settle()
+    const [first] = peers()
+    if (!first) throw new Error('no peer connection')
+    first.hangRemote = true
+    r.gateway.offer(1, 'stuck')
+    r.gateway.offer(2, 'waiting')
+    await settle()
+    r.gateway.publisherEvent({ videoroom: 'event', unpublished: 1 })
+    await settle()
+    await pass(r, 100)
+    const answers = r.gateway.socket.sent.filter((m) => m.jsep).map((m) => (m.jsep as { sdp: string }).sdp)
+    expect(answers).toEqual(['answer-to-waiting'])
   })
 
   it('still sends the answer when the signalling state never becomes ready', async () => {
@@ -338,6 +385,34 @@ describe('dispose', () => {
     pc.track(new FakeTrack('video'))
     expect(r.shows).toHaveLength(count)
     expect(r.renderer.sources.at(-1)).toBeNull()
+  })
+
+  it('ends an offer the browser never takes, and leaves no timer of its own running', async () => {
+    const r = rig({ noOffer: true })
+    r.session.start()
+    await settle()
+    lastPeer().hangRemote = true
+    r.gateway.offer(1, 'never')
+    await settle()
+    r.session.dispose()
+    await settle()
+    expect(r.session.answering).toBe(false)
+    expect(fakeClock.pendingCount).toBe(0)
+  })
+
+  it('cancels the signalling poll and a reconnect pause that were pending', async () => {
+    const r = rig({ noOffer: true })
+    r.session.start()
+    await settle()
+    lastPeer().stuck = true
+    r.gateway.offer(1, 'slow')
+    await pass(r, 300)
+    expect(fakeClock.pendingCount).toBeGreaterThan(0)
+    r.session.dispose()
+    await settle()
+    expect(fakeClock.pendingCount).toBe(0)
+    await pass(r, 6000, 500)
+    expect(r.logs.filter((l) => l.startsWith('警告'))).toEqual([])
   })
 
   it('a dispose while the session is being created leaves nothing open', async () => {

@@ -2,7 +2,7 @@
 // that joins only to learn the publishers, one subscription per publisher), the answer to each
 // offer, the tracks, the connection-state reports, the failures and the teardown. Everything it
 // touches comes in through `MachineVideoDeps`, so tests drive it with fakes.
-import type { Clock } from '@/framework/clock'
+import { TimerScope } from '@/framework/clock'
 import type { JanusClient, JanusHandle, JanusSession, Jsep, JsonMap } from './janus-client'
 
 export type PeerState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed'
@@ -41,7 +41,6 @@ export interface MachineVideoDeps {
   createStream(track: MediaStreamTrack, label: string): MediaStream
   playAudio(track: MediaStreamTrack): AudioHandle
   readonly renderer: VideoRenderer
-  readonly clock: Clock
   /** closes the hosting screen, and only that one */
   closeHost(): void
   reportError(error: unknown, remark: FailureRemark): void
@@ -58,6 +57,38 @@ interface Subscriber {
   pc: RTCPeerConnection | null
   readonly tracks: Set<string>
   readonly audio: AudioHandle[]
+  /** released: its peer connection is closed (or was never made) and it hears nothing more */
+  closed: boolean
+  /** settles when it is released, so that no wait of it outlives its peer connection */
+  readonly ended: Promise<void>
+  end(): void
+}
+
+function newSubscriber(feedId: number): Subscriber {
+  let settle = (): void => {}
+  const ended = new Promise<void>((resolve) => (settle = resolve))
+  const subscriber: Subscriber = {
+    feedId,
+    handle: null,
+    pc: null,
+    tracks: new Set(),
+    audio: [],
+    closed: false,
+    ended,
+    end: () => {
+      subscriber.closed = true
+      settle()
+    },
+  }
+  return subscriber
+}
+
+/** The subscription of a wait was released: its offer is dropped without a word to the user. */
+class SubscriptionClosed extends Error {
+  constructor() {
+    super('the subscription was released')
+    this.name = 'SubscriptionClosed'
+  }
 }
 
 interface Offer {
@@ -101,6 +132,8 @@ export class MachineVideoSession {
   private _reconnectTries = 0
   private _generation = 0
   private _stopRenderer: (() => void) | null = null
+  /** the reconnect pauses and the signalling polls: none runs after dispose */
+  private readonly _timers = new TimerScope()
 
   constructor(private readonly _deps: MachineVideoDeps) {}
 
@@ -134,6 +167,7 @@ export class MachineVideoSession {
   dispose(): void {
     if (this._disposed) return
     this._disposed = true
+    this._timers.dispose()
     this._stopRenderer?.()
     this._stopRenderer = null
     this._queued = null
@@ -153,7 +187,7 @@ export class MachineVideoSession {
       this._log(`video reconnect failed: ${e instanceof Error ? e.message : String(e)}`)
       this._reconnectTries++
       if (this._reconnectTries < reconnectAttempts && !this._disposed) {
-        this._deps.clock.after(reconnectPauseMs * this._reconnectTries, () => void this.reconnect())
+        this._timers.after(reconnectPauseMs * this._reconnectTries, () => void this.reconnect())
       }
     } finally {
       this._reconnecting = false
@@ -225,6 +259,7 @@ export class MachineVideoSession {
 
   /** Closes one subscription: its peer connection, its sound and its handle. */
   private _release(s: Subscriber): void {
+    s.end()
     if (s.pc) {
       s.pc.onconnectionstatechange = null
       s.pc.onicecandidate = null
@@ -240,7 +275,7 @@ export class MachineVideoSession {
     if (!session || this._disposed) return
     const generation = this._generation
     const current = (): boolean => !this._disposed && generation === this._generation
-    const subscriber: Subscriber = { feedId, handle: null, pc: null, tracks: new Set(), audio: [] }
+    const subscriber = newSubscriber(feedId)
     try {
       const handle = await session.attach(videoRoomPlugin, this._deps.displayId, {
         message: (_data, jsep) => {
@@ -280,6 +315,7 @@ export class MachineVideoSession {
   // --- offer and answer
 
   private _offer(offer: Offer): void {
+    if (offer.subscriber.closed) return
     if (this._answering) {
       // answered once the running answer is done; a newer offer of the same kind replaces it
       this._queued = offer
@@ -291,34 +327,42 @@ export class MachineVideoSession {
   private async _answer({ subscriber, jsep }: Offer): Promise<void> {
     this._answering = true
     const generation = this._generation
-    const current = (): boolean => !this._disposed && generation === this._generation
+    const current = (): boolean => !this._disposed && generation === this._generation && !subscriber.closed
+    // a browser never settles the description calls of a peer connection closed meanwhile
+    // (a publisher that leaves right after its "updated" offer): every step also ends with it
+    const whileOpen = <T>(step: Promise<T>): Promise<T> =>
+      Promise.race([step, subscriber.ended.then((): never => {
+        throw new SubscriptionClosed()
+      })])
     try {
       const pc = subscriber.pc
       const handle = subscriber.handle
       if (!pc || !handle) return
       try {
-        await pc.setRemoteDescription(jsep)
-        await this._waitForSignalling(pc)
+        await whileOpen(pc.setRemoteDescription(jsep))
+        await whileOpen(this._waitForSignalling(pc, subscriber))
         if (!current()) return
-        const answer = await pc.createAnswer()
-        await pc.setLocalDescription(answer)
+        const answer = await whileOpen(pc.createAnswer())
+        await whileOpen(pc.setLocalDescription(answer))
         if (!current()) return
-        await handle.message({ request: 'start', room: this._deps.machineId }, { type: 'answer', sdp: answer.sdp ?? '' })
+        await whileOpen(handle.message({ request: 'start', room: this._deps.machineId }, { type: 'answer', sdp: answer.sdp ?? '' }))
       } catch (e) {
-        if (current()) this._fail(e, '连接失败2')
+        if (e instanceof SubscriptionClosed) this._log(`video: the offer of feed ${subscriber.feedId} was dropped: its subscription was released`)
+        else if (current()) this._fail(e, '连接失败2')
       }
     } finally {
       this._answering = false
       const next = this._queued
       this._queued = null
-      if (next && current()) this._offer(next)
+      if (next && !this._disposed && generation === this._generation) this._offer(next)
     }
   }
 
-  private async _waitForSignalling(pc: RTCPeerConnection): Promise<void> {
+  private async _waitForSignalling(pc: RTCPeerConnection, subscriber: Subscriber): Promise<void> {
     let state = pc.signalingState
     for (let poll = 0; poll < signallingPolls; poll++) {
-      await new Promise<void>((resolve) => this._deps.clock.after(signallingPollMs, resolve))
+      await new Promise<void>((resolve) => this._timers.after(signallingPollMs, resolve))
+      if (subscriber.closed) return
       state = pc.signalingState
       if (poll === 0 || poll === signallingPolls - 1) this._log(`PeerConnection signalingState: ${state} (retry: ${poll})`)
       if (state === 'have-remote-offer' || state === 'have-local-pranswer') {
@@ -392,6 +436,7 @@ export class MachineVideoSession {
     this._queued = null
     this._feeds.clear()
     for (const s of subscribers) {
+      s.end()
       if (!s.pc) continue
       s.pc.onconnectionstatechange = null
       s.pc.onicecandidate = null

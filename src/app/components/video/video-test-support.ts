@@ -138,9 +138,9 @@ export class FakeGateway {
     this.socket.receive({ janus: 'event', session_id: join.session_id, sender: join.handle_id, plugindata: { plugin: 'janus.plugin.videoroom', data } })
   }
 
-  /** an offer on the subscriber handle of `feed` */
+  /** an offer on the latest subscriber handle of `feed` */
   offer(feed: number, sdp: string): void {
-    const join = [...this.socket.sent].find((m) => (m.body as Json | undefined)?.feed === feed)
+    const join = this.socket.sent.findLast((m) => (m.body as Json | undefined)?.feed === feed)
     if (!join) throw new Error(`no subscriber of feed ${feed}`)
     this.socket.receive({ janus: 'event', session_id: join.session_id, sender: join.handle_id, plugindata: { plugin: 'janus.plugin.videoroom', data: { videoroom: 'updated' } }, jsep: { type: 'offer', sdp } })
   }
@@ -172,6 +172,8 @@ export class FakePeerConnection {
   /** set to stay in "stable" after the offer (the poll then runs out) */
   stuck = false
   failAt: 'remote' | 'answer' | null = null
+  /** the offer is never taken, as Chromium's setRemoteDescription of a connection closed meanwhile */
+  hangRemote = false
   onconnectionstatechange: (() => void) | null = null
   onicecandidate: ((event: { candidate: { toJSON(): RTCIceCandidateInit } | null }) => void) | null = null
   ontrack: ((event: { track: FakeTrack }) => void) | null = null
@@ -182,6 +184,7 @@ export class FakePeerConnection {
 
   async setRemoteDescription(jsep: { sdp: string }): Promise<void> {
     if (this.failAt === 'remote') throw new Error('bad offer')
+    if (this.hangRemote) return new Promise<void>(() => {})
     this.remote.push(jsep.sdp)
     if (!this.stuck) this.signalingState = 'have-remote-offer'
   }

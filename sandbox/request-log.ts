@@ -55,6 +55,17 @@ export function maskBody(body: string): string {
 
 const headerNames = ['accept-language', 'app-device', 'app-version', 'content-type']
 
+/**
+ * The first `chars` code units of `text` in a string of their own. V8 makes a slice of a long
+ * string a view that keeps the whole parent alive, so a kept prefix of an 11 MB upload would hold
+ * all 11 MB; a round trip through UTF-16 bytes copies the code units as they are (a surrogate cut
+ * in half included).
+ */
+export function ownPrefix(text: string, chars: number): string {
+  if (text.length <= chars) return text
+  return Buffer.from(text.slice(0, chars), 'utf16le').toString('utf16le')
+}
+
 export class RequestLog {
   private _entries: LoggedRequest[] = []
   private _seq = 0
@@ -68,7 +79,7 @@ export class RequestLog {
     }
     // masked while whole: a cut body may no longer parse, and its secrets would stay
     const whole = maskBody(entry.body)
-    const body = whole.length > keptBodyChars ? whole.slice(0, keptBodyChars) : whole
+    const body = ownPrefix(whole, keptBodyChars)
     this._entries.push({ ...entry, body, bodyLength: whole.length, headers, seq: ++this._seq, at: new Date().toISOString() })
     this._chars += body.length
     while (this._entries.length > keptEntries || this._chars > keptLogChars) {

@@ -93,13 +93,15 @@ export async function measure(): Promise<BenchFigure[]> {
     const lagP95Minimal = quantile(lag.minimal, 0.95)
     console.log(`  runs: ${runs} each after a warm-up; frames read for latency: ${lag.minimal.length} minimal, ${lag.component.length} component`)
     console.log(`  first frame (ms): minimal ${times.minimal.map((t) => t.toFixed(0)).join(', ')}; component ${times.component.map((t) => t.toFixed(0)).join(', ')}`)
+    const lagComponent = median(lag.component)
+    console.log(`  the hall camera, glass to glass (median): MachineVideo ${lagComponent.toFixed(0)} ms beside the minimal subscriber's ${lagMinimal.toFixed(0)} ms (aim: at most 100 ms)`)
     console.log('  figures below are µs; the ratio is to the minimal subscriber (aim: first frame within 1.5×, latency the same)')
     const figure = (name: string, ms: number, floor: number): BenchFigure => ({ name, microsPerOp: ms * 1000, ratio: ms / floor })
     return [
       figure('first frame, minimal subscriber (median)', firstMinimal, firstMinimal),
       figure('first frame, MachineVideo (median)', firstComponent, firstMinimal),
       figure('glass to glass, minimal subscriber (median)', lagMinimal, lagMinimal),
-      figure('glass to glass, MachineVideo (median)', median(lag.component), lagMinimal),
+      figure('glass to glass, MachineVideo (median)', lagComponent, lagMinimal),
       figure('glass to glass, minimal subscriber (95th pct)', lagP95Minimal, lagP95Minimal),
       figure('glass to glass, MachineVideo (95th pct)', quantile(lag.component, 0.95), lagP95Minimal),
     ]

@@ -33,7 +33,9 @@ export function cameraFilter(room: number, reelsFile: string, withText: boolean)
   const { width, height } = cameraFrame
   const { size, timeBits, roomBits } = blockLayout
   const hue = (room * 47) % 360
-  const upright: string[] = [`color=c=0x101820:s=${height}x${width}:r=${cameraFrame.fps}`, `hue=h=${hue}`]
+  // paced here, at the source: "-re" paces only the reading of each input's queue, so with two
+  // inputs the graph ran about nine frames (300 ms) ahead of the encoder, stamp and reels included
+  const upright: string[] = [`color=c=0x101820:s=${height}x${width}:r=${cameraFrame.fps}`, 'realtime', `hue=h=${hue}`]
   if (withText && existsSync(fontFile)) {
     const font = `fontfile=${filePath(fontFile)}`
     upright.push(`drawtext=${font}:text='${escapeText(`Room ${room}`)}':fontcolor=white:fontsize=44:x=(w-tw)/2+20:y=60`)
@@ -60,7 +62,6 @@ export function cameraArgs(room: number, port: number, rtcpPort: number | null, 
     '-loglevel',
     'error',
     '-nostdin',
-    '-re',
     '-f',
     'lavfi',
     '-i',

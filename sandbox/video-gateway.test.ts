@@ -71,6 +71,14 @@ describe('a camera', () => {
     expect(args).toContain('-threads 1')
   })
 
+  it('paces the picture where it is made, so the stamp is drawn when the frame is sent', () => {
+    const args = cameraArgs(1013, 20004, 20005, '/tmp/reels.txt')
+    const picture = args.findIndex((a) => a.startsWith('color='))
+    expect(args[picture]).toMatch(/^color=[^,]*,realtime,/)
+    // no "-re" for the picture's input: it would pace only the reading, nine frames after the drawing
+    expect(args.slice(0, picture)).not.toContain('-re')
+  })
+
   it.each([1, 1013, 2014, 999_999])('draws the blocks of room %i', (room) => {
     const filter = cameraFilter(room, '/tmp/reels.txt', false)
     const lit: number[] = []

@@ -151,6 +151,40 @@ test('a stalled gateway: the peer connection fails and is built again', async ({
   await expect.poll(() => page.evaluate(() => window.videoPage.blocks()?.room ?? -1)).toBe(machineId)
 })
 
+async function setCamera(machineId: number, videoRunning: boolean): Promise<void> {
+  const answer = await fetch(`${hall.url}/__sandbox/machine`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ machineId, videoRunning }) })
+  expect(answer.status).toBe(200)
+}
+
+test('a camera that goes away while watched and comes back is shown again, on the same session', async ({ page }) => {
+  test.setTimeout(90_000)
+  const machineId = machines[3] as number
+  await openVideo(page, machineId)
+  await expectShown(page)
+  const stamp = () => page.evaluate(() => window.videoPage.blocks()?.stamp ?? -1)
+
+  await setCamera(machineId, false)
+  const stopped = Date.now()
+  await expect.poll(async () => (await videoState()).cameras.some((c) => c.room === machineId), { timeout: 10_000 }).toBe(false)
+  await setCamera(machineId, true)
+  // fresh frames: the picture shows a stamp drawn after the camera stopped (the wall clock in ms, modulo 2^24)
+  const drawnAfterStop = async (): Promise<boolean> => {
+    const shown = await stamp()
+    const age = (((Date.now() % 2 ** 24) - shown) % 2 ** 24 + 2 ** 24) % 2 ** 24
+    return shown >= 0 && age < Date.now() - stopped
+  }
+  await expect.poll(drawnAfterStop, { timeout: 10_000 }).toBe(true)
+  const first = await stamp()
+  await expect.poll(stamp, { timeout: 5000 }).not.toBe(first)
+
+  const open = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.filter((p) => p.connectionState !== 'closed').length)
+  expect(open).toBe(1)
+  const sockets = await page.evaluate(() => (window as unknown as { sockets: WebSocket[] }).sockets.length)
+  expect(sockets).toBe(1)
+  expect((await videoState()).tunnels.filter((t) => t.rooms.includes(machineId))).toEqual([{ rooms: [machineId], sessions: 1 }])
+  expect(await page.evaluate(() => window.videoPage.record.closed)).toBe(0)
+})
+
 test('dispose leaves no peer connection, no session and no socket behind', async ({ page }) => {
   const machineId = machines[2] as number
   await openVideo(page, machineId)

@@ -203,3 +203,37 @@ test('the player of a multiplayer machine invites watchers once per cool-down; t
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.getByTestId('play-view')).toBeVisible()
 })
+
+test('turning the watched picture to landscape and back keeps its video session and the chat in the room', async ({ page, request }) => {
+  // every peer connection the page makes: a toggle must not make another
+  await page.addInitScript(() => {
+    const w = window as unknown as { peers: RTCPeerConnection[] }
+    w.peers = []
+    const NativePeer = window.RTCPeerConnection
+    window.RTCPeerConnection = class extends NativePeer {
+      constructor(configuration?: RTCConfiguration) {
+        super(configuration)
+        w.peers.push(this)
+      }
+    }
+  })
+  await logInFresh(page, request)
+  await watchMachine(page)
+  await expectLiveVideo(page, watched.machineId)
+  const since = await lastSeq(request)
+
+  await page.getByRole('button', { name: 'Landscape' }).tap()
+  await page.setViewportSize({ width: 915, height: 412 })
+  await expect(page.getByTestId('watch-view')).toHaveClass(/watch-view--landscape/)
+  await expect(page.getByTestId('machine-video')).toHaveAttribute('data-rendering', 'true')
+  await page.screenshot({ path: test.info().outputPath('watch-landscape.png') })
+  await page.setViewportSize({ width: 412, height: 915 })
+  await page.getByRole('button', { name: 'Portrait' }).tap()
+  await expect(page.getByTestId('watch-view')).not.toHaveClass(/watch-view--landscape/)
+  await expectLiveVideo(page, watched.machineId)
+
+  const peers = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.connectionState))
+  expect(peers).toEqual(['connected'])
+  const roomFrames = (await chatFrames(request, since)).filter((data) => ['IN_ROOM', 'OUT_ROOM'].includes((data as { type: string }).type))
+  expect(roomFrames).toEqual([])
+})

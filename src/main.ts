@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { AppStateDialogs } from '@/app/components/dialog/app-state-dialogs'
+import { MailboxOpener } from '@/app/controllers/zelko/mailbox-opener'
 import { AppPages } from '@/app/routes/app-pages'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { IntercomService } from '@/app/services/intercom-service'
 import { LoginExpiry } from '@/app/services/login-expiry'
 import { MessageService } from '@/app/services/message-service'
-import { AppDialogs, LoginExpiredHandler, ViewPlayingDialogPort } from '@/app/services/ports'
+import { AppDialogs, LoginExpiredHandler, MailboxEntry, ViewPlayingDialogPort } from '@/app/services/ports'
 import {
   registerAppServiceRoles,
   registerSocketRoles,
@@ -56,6 +57,7 @@ async function main(): Promise<void> {
   registerAppServiceRoles(appService, forTheRun)
   register(AppDialogs, new AppStateDialogs(), forTheRun)
   register(ViewPlayingDialogPort, new ViewPlayingDialogOpener(), forTheRun)
+  register(MailboxEntry, new MailboxOpener(), forTheRun)
   await appService.init()
   registerTovanApiRoles(register(TovanApiService, new TovanApiService(), forTheRun), forTheRun)
   const socket = register(SocketService, new SocketService(), forTheRun)

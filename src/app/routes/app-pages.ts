@@ -6,6 +6,7 @@ import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-co
 import { HomeController } from '@/app/controllers/zelko/home-controller'
 import { IndexController } from '@/app/controllers/zelko/index-controller'
 import { MachinesController } from '@/app/controllers/zelko/machines-controller'
+import { MessageRefreshController } from '@/app/controllers/zelko/message-refresh-controller'
 import { NavigationController } from '@/app/controllers/zelko/navigation-controller'
 import { PlayingController } from '@/app/controllers/zelko/playing-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
@@ -70,6 +71,11 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/tovan/watch/:machineId',
       component: () => import('@/app/views/tovan/watch/TovanWatchView.vue'),
       binding: (ctx) => void ctx.put(TovanWatchController, { tag: ctx.params.machineId }),
+    },
+    {
+      name: '/tovan/message',
+      component: () => import('@/app/views/zelko/mailbox/MessageView.vue'),
+      binding: (ctx) => void ctx.put(MessageRefreshController),
     },
   ] satisfies (RouteDef & { name: keyof AppRouteArgs })[])
 }

@@ -52,3 +52,11 @@ export interface ViewPlayingOptions {
 export abstract class ViewPlayingDialogPort {
   abstract open(machine: MachineResp, options: ViewPlayingOptions): void
 }
+
+/**
+ * Opens the mailbox for a tap on the new-message bar; a mailbox already on top reloads instead of
+ * stacking a second one. Filled by `MailboxOpener`; without it the bar pushes the route.
+ */
+export abstract class MailboxEntry {
+  abstract open(): void
+}

@@ -1,5 +1,6 @@
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
+import { MailboxEntry } from '@/app/services/ports'
 import type { NoticeReadCheck, PlayerNotices, PushTargets } from '@/app/services/service-roles'
 import type { SocketService } from '@/app/services/socket-service'
 import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
@@ -63,7 +64,7 @@ export class SocketPushHandlers {
         message: tr('您有一条新消息'),
         background: '#1E1E1E',
         position: 'bottom',
-        onTap: () => this._goTo('/tovan/message', false),
+        onTap: () => this._openMailbox(),
       })
     })
     socket.on('/jackpot/list', (jackpots) => {
@@ -90,6 +91,12 @@ export class SocketPushHandlers {
     void app.showNoticeDialog(notice)
     const notices = await this._options.playerNotices().queryPlayerNotice()
     if (notices && notices.length > 0) app.setNotices(notices)
+  }
+
+  private _openMailbox(): void {
+    const mailbox = tryLocate(MailboxEntry)
+    if (mailbox) mailbox.open()
+    else this._goTo('/tovan/message', false)
   }
 
   private _goTo(path: string, wholeStack: boolean): void {

@@ -28,6 +28,9 @@ import { ImagePicker } from '@/platform/image-picker/image-picker'
 import { WebImagePicker } from '@/platform/image-picker/web-image-picker'
 import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
 import { WebUrlLauncher } from '@/platform/url-launcher/web-url-launcher'
+import { CapacitorWebViewer } from '@/platform/web-view/capacitor-web-viewer'
+import { WebViewer } from '@/platform/web-view/web-viewer'
+import { WebWebViewer } from '@/platform/web-view/web-web-viewer'
 import { CapacitorSignIn } from '@/platform/sign-in/capacitor-sign-in'
 import { SignIn } from '@/platform/sign-in/sign-in'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
@@ -46,6 +49,8 @@ async function main(): Promise<void> {
   // the phone's web view answers a file input and an external link itself
   register(ImagePicker, new WebImagePicker(), forTheRun)
   register(UrlLauncher, new WebUrlLauncher(), forTheRun)
+  // many outside pages refuse to be framed: the phone shows them in its own web view
+  register(WebViewer, isNativePlatform() ? new CapacitorWebViewer() : new WebWebViewer(), forTheRun)
 
   // system bars, orientation, audio session, then the key-value store (whose failure ends start-up)
   await preparePlatform(platform)

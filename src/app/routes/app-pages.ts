@@ -1,5 +1,6 @@
 import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controller'
 import { TovanWatchController } from '@/app/controllers/tovan/tovan-watch-controller'
+import { AppletViewController } from '@/app/controllers/zelko/applet-view-controller'
 import { LoginController } from '@/app/controllers/zelko/login-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-controller'
@@ -10,6 +11,7 @@ import { MessageRefreshController } from '@/app/controllers/zelko/message-refres
 import { NavigationController } from '@/app/controllers/zelko/navigation-controller'
 import { PlayingController } from '@/app/controllers/zelko/playing-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
+import { WebViewController } from '@/app/controllers/zelko/web-view-controller'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import SplashView from '@/app/views/splash/SplashView.vue'
 import { locate } from '@/framework/locator'
@@ -76,6 +78,16 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/tovan/message',
       component: () => import('@/app/views/zelko/mailbox/MessageView.vue'),
       binding: (ctx) => void ctx.put(MessageRefreshController),
+    },
+    {
+      name: '/web',
+      component: () => import('@/app/views/zelko/web/WebView.vue'),
+      binding: (ctx) => void ctx.put(WebViewController),
+    },
+    {
+      name: '/applet',
+      component: () => import('@/app/views/zelko/web/AppletView.vue'),
+      binding: (ctx) => void ctx.put(AppletViewController),
     },
   ] satisfies (RouteDef & { name: keyof AppRouteArgs })[])
 }

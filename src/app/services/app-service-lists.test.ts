@@ -195,10 +195,10 @@ describe('handleFunctionMenuTap', () => {
   )
 
   it.each([
-    ['/__sandbox/applet?page=shop', '/__sandbox/applet?page=shop&_t=1700000000000&'],
-    ['', '?_t=1700000000000&'],
-    [' /__sandbox/applet?page=shop\n', '/__sandbox/applet?page=shop&_t=1700000000000&'],
-  ])('opens the relative link %j in the applet on the app origin', async (link, start) => {
+    ['/__sandbox/applet?page=shop', `${location.origin}/__sandbox/applet?page=shop&_t=1700000000000&`],
+    ['', `${location.origin}/?_t=1700000000000&`],
+    [' /__sandbox/applet?page=shop\n', `${location.origin}/__sandbox/applet?page=shop&_t=1700000000000&`],
+  ])('opens the relative link %j in the applet as an absolute address on the app origin', async (link, start) => {
     void app.handleFunctionMenuTap(menu(link))
     await flushPromises()
     expect(top().path).toBe('/applet')

@@ -386,8 +386,9 @@ export class AppService {
     const link = menu.menuUrl ?? ''
     const title = getLocalValue(menu.menuNameLocal, this.language)
     const navigator = locate(Navigator)
-    // a relative link opens on the app's own origin, as the applet screen loads it
-    const action = menuAction(link, (path) => navigator.match(path)?.def.name, globalThis.location?.href)
+    // a relative link opens on the app's own origin; the applet screen loads only absolute addresses
+    const base = globalThis.location?.href
+    const action = menuAction(link, (path) => navigator.match(path)?.def.name, base)
     if (action.kind === 'ignored') {
       console.warn(`AppService: ${action.why}; ignored`)
       return
@@ -396,7 +397,7 @@ export class AppService {
       void navigator.push(action.path, { title })
       return
     }
-    const url = appletUrl(action.link, {
+    const url = appletUrl(new URL(action.link, base).href, {
       now: clock().now(),
       language: this.language,
       ...readScreenMetrics(),

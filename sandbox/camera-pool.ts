@@ -1,13 +1,16 @@
 // The hall's cameras, one per machine, started on demand: when the platform is asked to start a
 // machine's stream, or when an app joins the room of a machine whose stream is on. A camera that
 // nobody has watched for a while stops, so a hall of many machines does not run many encoders.
+// An encoder that dies while its room has viewers is started again, a bounded number of times.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { CameraProcess, cameraArgs, cameraStreams, reelSymbols, writeReels } from './camera'
+import type { ChildWatch } from './child-watchdog'
 import type { Hall } from './hall'
 import type { Machine } from './hall-model'
 import type { JanusControl } from './janus-control'
+import { defaultRestarts, RestartBudget, type RestartPolicy } from './restarts'
 
 /** The camera's publisher id in its room. */
 export const cameraFeedId = 1
@@ -19,6 +22,10 @@ interface Camera {
   reelsFile: string
   lastReels: string
   idleSince: number
+  /** where its encoder sends, once the gateway has added it */
+  args: string[] | null
+  restarts: RestartBudget
+  restartTimer: ReturnType<typeof setTimeout> | null
 }
 
 export interface CameraInfo {
@@ -26,6 +33,15 @@ export interface CameraInfo {
   state: Camera['state']
   pid: number
   viewers: number
+  /** times its encoder was started again after it died */
+  restarts: number
+}
+
+export interface CameraPoolOptions {
+  /** ms a camera nobody watches keeps running @default 20000 */
+  idleMs?: number
+  restarts?: RestartPolicy
+  watch?: ChildWatch
 }
 
 /** The three reels the camera shows: the ones still running change on every step of `spin`. */
@@ -46,13 +62,20 @@ export class CameraPool {
   private readonly _timer: ReturnType<typeof setInterval>
   private _closed = false
   private _spin = 0
+  private readonly _idleMs: number
+  private readonly _restarts: RestartPolicy
+  private readonly _watch: ChildWatch | undefined
 
   constructor(
     private readonly _hall: Hall,
-    private readonly _control: JanusControl,
+    private _control: JanusControl,
     private readonly _ffmpeg: string,
-    private readonly _idleMs = 20_000,
+    options: CameraPoolOptions = {},
   ) {
+    this._idleMs = options.idleMs ?? 20_000
+    this._restarts = options.restarts ?? defaultRestarts
+    this._watch = options.watch
+    this._watch?.watchFolder(this._folder)
     for (const [id, m] of _hall.machines) this._wasRunning.set(id, m.videoRunning)
     this._timer = setInterval(() => this._tick(), 100)
   }
@@ -63,7 +86,25 @@ export class CameraPool {
       state: c.state,
       pid: c.process?.pid ?? -1,
       viewers: this._viewers.get(c.room)?.size ?? 0,
+      restarts: c.restarts.used,
     }))
+  }
+
+  /**
+   * The gateway was started again: every camera's publisher went with the old one, so each camera
+   * stops, and starts again on the new control line when it is next asked for.
+   */
+  async gatewayRestarted(control: JanusControl): Promise<void> {
+    this._control = control
+    const cameras = [...this._cameras.values()]
+    this._cameras.clear()
+    await Promise.all(
+      cameras.map(async (camera) => {
+        camera.state = 'stopping'
+        if (camera.restartTimer) clearTimeout(camera.restartTimer)
+        await camera.process?.stop()
+      }),
+    )
   }
 
   /** An app joined the room: keep its camera running while it stays. */
@@ -90,6 +131,7 @@ export class CameraPool {
     clearInterval(this._timer)
     await Promise.all([...this._cameras.keys()].map((room) => this._stop(room)))
     rmSync(this._folder, { recursive: true, force: true })
+    this._watch?.forgetFolder(this._folder)
   }
 
   private _tick(): void {
@@ -125,7 +167,17 @@ export class CameraPool {
 
   private _start(room: number): void {
     if (this._closed || this._cameras.has(room)) return
-    const camera: Camera = { room, state: 'starting', process: null, reelsFile: join(this._folder, `reels-${room}.txt`), lastReels: '', idleSince: Date.now() }
+    const camera: Camera = {
+      room,
+      state: 'starting',
+      process: null,
+      reelsFile: join(this._folder, `reels-${room}.txt`),
+      lastReels: '',
+      idleSince: Date.now(),
+      args: null,
+      restarts: new RestartBudget(this._restarts),
+      restartTimer: null,
+    }
     this._cameras.set(room, camera)
     this._drawReels(camera)
     void this._launch(camera)
@@ -150,18 +202,40 @@ export class CameraPool {
         await this._removePublisher(room)
         return
       }
-      const process = new CameraProcess(this._ffmpeg, cameraArgs(room, port, rtcpPort, camera.reelsFile))
-      camera.process = process
+      camera.args = cameraArgs(room, port, rtcpPort, camera.reelsFile)
       camera.state = 'running'
-      void process.exited.then(() => {
-        if (this._cameras.get(room) !== camera || camera.state === 'stopping') return
-        console.error(`sandbox camera ${room} ended by itself:\n${process.tail}`)
-        void this._stop(room)
-      })
+      this._run(camera)
     } catch (e) {
       console.error(`sandbox camera ${room} did not start: ${e instanceof Error ? e.message : String(e)}`)
       if (this._cameras.get(room) === camera) this._cameras.delete(room)
     }
+  }
+
+  /** Starts the camera's encoder; one that dies while the room has viewers is started again. */
+  private _run(camera: Camera): void {
+    if (!camera.args) return
+    const process = new CameraProcess(this._ffmpeg, camera.args, this._watch)
+    camera.process = process
+    camera.restarts.started()
+    void process.exited.then(() => {
+      const { room } = camera
+      if (this._closed || this._cameras.get(room) !== camera || camera.state !== 'running' || camera.process !== process) return
+      const watched = (this._viewers.get(room)?.size ?? 0) > 0 && this._hall.machines.get(room)?.videoRunning === true
+      const pause = watched ? camera.restarts.next() : null
+      if (pause === null) {
+        const why = watched ? `; not started again after ${camera.restarts.used} restarts in a row` : ''
+        console.error(`sandbox camera ${room} (pid ${process.pid}) ended by itself${why}:\n${process.tail}`)
+        void this._stop(room)
+        return
+      }
+      console.error(`sandbox camera ${room} (pid ${process.pid}) ended by itself while watched; starting it again in ${pause} ms (restart ${camera.restarts.used} of ${this._restarts.limit}):\n${process.tail}`)
+      camera.restartTimer = setTimeout(() => {
+        camera.restartTimer = null
+        if (this._closed || this._cameras.get(room) !== camera || camera.state !== 'running') return
+        this._run(camera)
+        console.error(`sandbox camera ${room} runs again (pid ${camera.process?.pid ?? -1})`)
+      }, pause)
+    })
   }
 
   private async _stop(room: number): Promise<void> {
@@ -169,6 +243,8 @@ export class CameraPool {
     if (!camera || camera.state === 'stopping') return
     const wasStarting = camera.state === 'starting'
     camera.state = 'stopping'
+    if (camera.restartTimer) clearTimeout(camera.restartTimer)
+    camera.restartTimer = null
     await camera.process?.stop()
     // a camera still being added is removed by its own start once the gateway answers
     if (!wasStarting) await this._removePublisher(room)

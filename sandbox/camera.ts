@@ -5,6 +5,7 @@
 // times) and the room number.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { existsSync, renameSync, writeFileSync } from 'node:fs'
+import type { ChildWatch } from './child-watchdog'
 
 /** The sideways frame that is sent. */
 export const cameraFrame = { width: 640, height: 360, fps: 30 } as const
@@ -127,8 +128,13 @@ export class CameraProcess {
   private readonly _lines: string[] = []
   readonly exited: Promise<void>
 
-  constructor(program: string, args: readonly string[]) {
+  constructor(program: string, args: readonly string[], watch?: ChildWatch) {
     this._child = spawn(program, args, { stdio: ['ignore', 'ignore', 'pipe'] })
+    const pid = this._child.pid
+    if (pid !== undefined && watch) {
+      watch.watchPid(pid)
+      this._child.once('exit', () => watch.forgetPid(pid))
+    }
     this._child.stderr?.on('data', (chunk: Buffer) => {
       this._lines.push(...chunk.toString('utf8').split('\n').filter((l) => l.trim() !== ''))
       this._lines.splice(0, Math.max(0, this._lines.length - 20))

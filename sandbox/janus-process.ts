@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer, Socket } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import type { ChildWatch } from './child-watchdog'
 import { janusConfigFiles } from './janus-config'
 
 export interface JanusProcess {
@@ -51,8 +52,15 @@ function waitForPort(port: number, child: ChildProcess, ms: number): Promise<voi
   })
 }
 
-export async function startJanus(program: string, libDir: string, rooms: readonly number[], iceEnforceList: string | null = 'lo'): Promise<JanusProcess> {
+export async function startJanus(
+  program: string,
+  libDir: string,
+  rooms: readonly number[],
+  iceEnforceList: string | null = 'lo',
+  watch?: ChildWatch,
+): Promise<JanusProcess> {
   const folder = mkdtempSync(join(tmpdir(), 'sandbox-janus-'))
+  watch?.watchFolder(folder)
   const wsPort = await freePort()
   // a window of its own per hall, picked from the port, so halls side by side rarely meet
   const base = 20000 + (wsPort % 200) * 100
@@ -72,7 +80,12 @@ export async function startJanus(program: string, libDir: string, rooms: readonl
   child.stderr?.on('data', keep)
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   child.once('error', (e) => lines.push(`spawn failed: ${e.message}`))
-  const cleanUp = (): void => rmSync(folder, { recursive: true, force: true })
+  if (child.pid !== undefined) watch?.watchPid(child.pid)
+  const cleanUp = (): void => {
+    rmSync(folder, { recursive: true, force: true })
+    if (child.pid !== undefined) watch?.forgetPid(child.pid)
+    watch?.forgetFolder(folder)
+  }
   void exited.then(cleanUp)
 
   const running: JanusProcess = {

@@ -83,6 +83,17 @@ describe('application server', () => {
     expect(json.message).toContain('odds')
   })
 
+  it('offers each ball option of a game type once', async () => {
+    const { json } = await zelko('/tovan/game/base', '{}')
+    const base = json.data as Record<'crv2Balls' | 'crv3Balls', { odds: number; costRate: number }[]>
+    for (const balls of [base.crv2Balls, base.crv3Balls]) {
+      const pairs = balls.map((b) => `${b.odds}/${b.costRate}`)
+      expect(pairs.length).toBeGreaterThan(1)
+      expect(new Set(pairs).size).toBe(pairs.length)
+    }
+    expect(base.crv2Balls).toContainEqual({ odds: 4, costRate: 1 })
+  })
+
   it('offers the gifts the app ships pictures for, each named in the four languages', async () => {
     const { json } = await zelko('/tovan/gift/list', '{}')
     const gifts = json.data as Array<{ giftId: number; giftKey: string; giftPrice: number; giftNameLocal: string }>

@@ -65,8 +65,12 @@ function machineRecords(ctx: ZelkoContext, machineIds: number[]): Json {
 
 function gameBase(ctx: ZelkoContext): Json {
   const games = ctx.hall.games
-  const balls = (type: string): Json =>
-    games.filter((g) => g.gameType === type).map((g) => ({ odds: real(g.odds), costRate: real(g.costRate) }))
+  // one option per distinct pair: games of one type share their odds and cost rates
+  const balls = (type: string): Json => {
+    const pairs = new Map<string, { odds: number; costRate: number }>()
+    for (const g of games) if (g.gameType === type) pairs.set(`${g.odds}/${g.costRate}`, { odds: g.odds, costRate: g.costRate })
+    return [...pairs.values()].map((b) => ({ odds: real(b.odds), costRate: real(b.costRate) }))
+  }
   const probabilities = (type: string): Json => [...new Set(games.filter((g) => g.gameType === type).map((g) => g.probability))]
   return {
     slotMachineTypes: [...new Set(games.filter((g) => g.gameType === 'slot').map((g) => g.machineType))],

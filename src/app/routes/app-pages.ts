@@ -10,10 +10,12 @@ import { MachinesController } from '@/app/controllers/zelko/machines-controller'
 import { MessageRefreshController } from '@/app/controllers/zelko/message-refresh-controller'
 import { NavigationController } from '@/app/controllers/zelko/navigation-controller'
 import { PlayingController } from '@/app/controllers/zelko/playing-controller'
+import { SearchController } from '@/app/controllers/zelko/search-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
 import { WebViewController } from '@/app/controllers/zelko/web-view-controller'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import SplashView from '@/app/views/splash/SplashView.vue'
+import { searchFilterSheet } from '@/app/views/zelko/search/search-filter-sheet'
 import { locate } from '@/framework/locator'
 import type { RouteDef } from '@/framework/navigator'
 import type { AppRouteArgs } from './route-args'
@@ -48,6 +50,11 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/navigation',
       component: () => import('@/app/views/zelko/NavigationView.vue'),
       binding: (ctx) => void ctx.put(NavigationController),
+    },
+    {
+      name: '/search',
+      component: () => import('@/app/views/zelko/search/SearchView.vue'),
+      binding: (ctx) => void ctx.put(SearchController, { create: () => new SearchController(searchFilterSheet) }),
     },
     {
       name: '/favorite',

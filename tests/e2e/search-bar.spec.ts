@@ -1,0 +1,66 @@
+import { expect, test } from './fixtures'
+import { openBar, openHome, openSearch } from './search-helpers'
+
+test.use({ locale: 'en-US' })
+
+for (const width of [360, 412]) {
+  test.describe(`at ${width} px`, () => {
+    test.use({ viewport: { width, height: 780 } })
+
+    test('typing offers the names that contain the text, after a pause, case by case', async ({ page }) => {
+      await page.clock.install()
+      await openHome(page)
+      await openSearch(page)
+      await expect(page.getByTestId('search-box')).toHaveCSS('width', `${width - 16}px`)
+      await openBar(page)
+      const suggestions = page.getByTestId('search-suggestion')
+      await expect(suggestions.first()).toBeVisible()
+      const all = await suggestions.count()
+
+      await page.clock.pauseAt(Date.now() + 1_000)
+      await page.keyboard.type('Li')
+      // nothing is reported until 500 ms after the last key
+      await page.clock.runFor(499)
+      await expect(suggestions).toHaveCount(all)
+      await page.clock.runFor(2)
+      await expect(suggestions).toHaveText(['Lightning'])
+      await expect(page.getByTestId('search-suggestions').getByText('Moonlight')).toHaveCount(0)
+      await page.clock.resume()
+      await page.screenshot({ path: `test-results/search-bar-open-${width}.png` })
+
+      // a tap on the dimmed backdrop closes the bar; the query stays in the closed bar
+      await page.getByTestId('search-backdrop').tap({ position: { x: 3, y: 3 } })
+      await expect(page.getByTestId('search-backdrop')).toHaveCount(0)
+      await expect(page.getByTestId('search-text')).toHaveText('Li')
+      await page.screenshot({ path: `test-results/search-bar-closed-${width}.png` })
+    })
+
+    test('Escape closes the open bar and stays; a second one leaves the search', async ({ page }) => {
+      await openHome(page)
+      await openSearch(page)
+      await openBar(page)
+      await page.keyboard.press('Escape')
+      await expect(page.getByTestId('search-backdrop')).toHaveCount(0)
+      await expect(page.getByTestId('search-row')).toHaveAttribute('data-open', 'false')
+      await expect(page.getByTestId('search-view')).toBeVisible()
+      await page.keyboard.press('Escape')
+      await expect(page.getByTestId('search-view')).toHaveCount(0)
+      await expect(page.getByTestId('home-tab')).toBeVisible()
+    })
+  })
+}
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1000, height: 800 } })
+
+  test('the bar is at most 600 wide and centred', async ({ page }) => {
+    await openHome(page)
+    await openSearch(page)
+    // the page slides in: measure once it stands
+    await expect(async () => {
+      const box = (await page.getByTestId('search-box').boundingBox())!
+      expect(box.width).toBeCloseTo(600, 1)
+      expect(box.x).toBeCloseTo(200, 1)
+    }).toPass()
+  })
+})

@@ -231,6 +231,30 @@ describe('NavigatorHost dialogs', () => {
     expect(await fixed).toBe('a')
   })
 
+  it('ignores the click of the touch that opened a dialog on its release, and takes the next tap outside', async () => {
+    const { nav, wrapper } = setup()
+    void nav.push('/plain')
+    await flushPromises()
+    const opener = wrapper.get('.close-me').element
+    const touch = (el: Element, type: string): boolean =>
+      el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', button: 0 }))
+    // a control that acts on pointerup: the barrier is there before the touch's compatibility click
+    opener.addEventListener('pointerup', () => void nav.openDialog(Choice, { options: ['a'] }), { once: true })
+    touch(opener, 'pointerdown')
+    touch(opener, 'pointerup')
+    await flushPromises()
+    const barrier = wrapper.get('[data-testid="dialog-barrier"]').element
+    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await flushPromises()
+    expect(nav.dialogs.value).toHaveLength(1)
+
+    touch(barrier, 'pointerdown')
+    touch(barrier, 'pointerup')
+    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await flushPromises()
+    expect(nav.dialogs.value).toHaveLength(0)
+  })
+
   it('closes the top dialog on back, then the page; a page back never pops under a dialog', async () => {
     const { nav } = setup()
     void nav.push('/plain')

@@ -82,6 +82,26 @@ describe('SpeedDial', () => {
     expect(dim()).toBeNull()
   })
 
+  it.each([
+    ['a tap', 0],
+    ['a long press', longPressTimeout + 100],
+  ])("the click of %s that opened the menu does not close it; the next tap on the dim does", async (_, held) => {
+    const { button } = mountDial(items(2))
+    pointer(button, 'pointerdown')
+    await after(held)
+    pointer(button, 'pointerup')
+    await after(0)
+    // the touch's compatibility click lands on what now stands under the finger
+    dim()!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await after(300)
+    expect(dim()).not.toBeNull()
+    pointer(dim()!, 'pointerdown')
+    pointer(dim()!, 'pointerup')
+    dim()!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await after(300)
+    expect(dim()).toBeNull()
+  })
+
   it("an item's tap runs its action, then folds the menu", async () => {
     const log: string[] = []
     const { button } = mountDial(items(3, log))

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { type MachineCardDeps, type MachineOption, machineBadge, machineCardTap } from './machine-card'
+import { type MachineCardDeps, MachineCardTaps, type MachineOption, machineBadge, machineCardTap } from './machine-card'
 import { machine } from './lobby-test-support'
 
 const me = 10001
@@ -122,5 +122,52 @@ describe('the machine card tap flow', () => {
     ],
   ])('%s', async (_what, options, calls) => {
     expect(await tap(fake(options))).toEqual(calls)
+  })
+})
+
+describe('a card tapped again before its flow is done', () => {
+  function gated(answer: MachineOption) {
+    const f = fake({ state: state(`{"isPlaying":${answer === 'exit'},"playerId":${answer === 'exit' ? me : null}}`) })
+    const answers: ((a: MachineOption | undefined) => void)[] = []
+    f.deps.openOptionDialog = (own) => {
+      f.calls.push(`option dialog own=${own}`)
+      return new Promise((resolve) => answers.push(resolve))
+    }
+    return { f, answers, taps: new MachineCardTaps(f.deps) }
+  }
+
+  it.each<[string, MachineOption]>([
+    ['takes the machine once', 'HD'],
+    ['releases it once', 'exit'],
+  ])('opens one dialog for a double tap and %s', async (_what, answer) => {
+    const { f, answers, taps } = gated(answer)
+    const first = taps.tap(card, f.onRefresh)
+    void taps.tap(card, f.onRefresh) // the same moment
+    await flushPromises()
+    void taps.tap(card, f.onRefresh) // the dialog is open
+    expect(answers).toHaveLength(1)
+    expect(taps.busy).toBe(true)
+    answers[0]!(answer)
+    await first
+    await flushPromises()
+    expect(f.calls.filter((c) => c.startsWith('option dialog'))).toHaveLength(1)
+    expect(f.calls.filter((c) => c.startsWith('take') || c.startsWith('remove'))).toHaveLength(1)
+  })
+
+  it('takes a tap again once the dialog has answered, or failed', async () => {
+    const { f, answers, taps } = gated('HD')
+    const first = taps.tap(card, f.onRefresh)
+    await flushPromises()
+    answers[0]!(undefined)
+    await first
+    expect(taps.busy).toBe(false)
+    void taps.tap(card, f.onRefresh)
+    await flushPromises()
+    expect(answers).toHaveLength(2)
+
+    f.deps.openOptionDialog = () => Promise.reject(new Error('the dialog could not load'))
+    const broken = new MachineCardTaps(f.deps)
+    await expect(broken.tap(card, f.onRefresh)).rejects.toThrow('could not load')
+    expect(broken.busy).toBe(false)
   })
 })

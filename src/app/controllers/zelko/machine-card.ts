@@ -85,6 +85,31 @@ export async function machineCardTap(deps: MachineCardDeps, machine: MachineResp
   void takeMachine(deps, machine, machineId, answer, onRefresh)
 }
 
+/**
+ * One card's taps. A tap while the card's flow still waits on the user (its option dialog loading
+ * or open, a release under way) is ignored: a double tap, 0–30 ms apart, would open a second dialog
+ * and take the machine twice.
+ */
+export class MachineCardTaps {
+  private _busy = false
+
+  constructor(private readonly _deps: MachineCardDeps) {}
+
+  get busy(): boolean {
+    return this._busy
+  }
+
+  async tap(machine: MachineResp, onRefresh: () => void): Promise<void> {
+    if (this._busy) return
+    this._busy = true
+    try {
+      await machineCardTap(this._deps, machine, onRefresh)
+    } finally {
+      this._busy = false
+    }
+  }
+}
+
 async function releaseMachine(deps: MachineCardDeps, machineId: number, onRefresh: () => void): Promise<void> {
   deps.showLoading()
   try {

@@ -12,7 +12,7 @@ test('a user logs in and sees the balance in the title bars of the home and play
   await expect(home.getByTestId('special-money')).toBeVisible()
   await page.screenshot({ path: 'test-results/lobby-home-signed-in.png' })
 
-  await page.getByTestId('tab-playing').click()
+  await page.getByTestId('tab-playing').tap()
   const playing = page.getByTestId('playing-tab')
   await expect(playing).toBeVisible()
   await expect(playing.getByTestId('money')).toHaveText('12.35K')

@@ -22,12 +22,12 @@ test('a guest browses the home tab and a game\'s machines', async ({ page }) => 
   await page.screenshot({ path: 'test-results/lobby-home.png' })
 
   // a menu icon opens the games of its labels: the slot menu lists slots only, page by page
-  await page.getByTestId('menu-icon').first().click()
+  await page.getByTestId('menu-icon').first().tap()
   const menuPage = page.getByTestId('navigation-view')
   await expect(menuPage.getByRole('heading', { name: 'スロット' })).toBeVisible()
   await expect(menuPage.getByTestId('game-item')).toHaveCount(10)
   await expect(menuPage.getByTestId('game-item').first().getByTestId('game-name')).toHaveText('ドラゴンラッシュ')
-  await menuPage.getByRole('button', { name: '戻る' }).click()
+  await menuPage.getByRole('button', { name: '戻る' }).tap()
   await expect(menuPage).toHaveCount(0)
 
   await openGroupGame(page, 101)
@@ -40,7 +40,7 @@ test('a guest browses the home tab and a game\'s machines', async ({ page }) => 
   await page.screenshot({ path: 'test-results/lobby-machines.png' })
 
   // a guest's tap on a machine asks for the login first
-  await machineCard(page, 1011).click()
+  await machineCard(page, 1011).tap()
   await expect(page.locator('input[autocomplete="current-password"]')).toBeVisible()
   await page.goBack().catch(() => {})
 })

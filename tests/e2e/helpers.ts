@@ -15,7 +15,7 @@ export interface LoginOptions {
 /** A logged-out user's tap on the member tab opens the login screen (from the start unless told). */
 export async function openLogin(page: Page, options: LoginOptions = {}): Promise<void> {
   if (options.fromStart ?? true) await page.goto('/')
-  await page.getByTestId('tab-user').click()
+  await page.getByTestId('tab-user').tap()
   await expect(passwordField(page)).toBeVisible()
 }
 
@@ -23,7 +23,7 @@ export async function openLogin(page: Page, options: LoginOptions = {}): Promise
 export async function submitLogin(page: Page, account: string, password: string): Promise<void> {
   await accountField(page).fill(account)
   await passwordField(page).fill(password)
-  await page.locator('form button[type="submit"]').click()
+  await page.locator('form button[type="submit"]').tap()
 }
 
 /**
@@ -42,4 +42,38 @@ export async function logIn(
   // the shell replaces the whole stack: the one before it may still be fading out
   await expect(page.getByTestId('tab-home')).toHaveCount(1)
   await expect(page.getByTestId('tab-home')).toBeVisible()
+}
+
+/** A finger's tap at a point of the viewport, with the compatibility click a touch brings. */
+export async function tapAt(page: Page, x: number, y: number): Promise<void> {
+  await page.touchscreen.tap(x, y)
+}
+
+export interface Finger {
+  /** Moves the finger to the point in even steps (each one touch move). */
+  move(x: number, y: number, steps?: number): Promise<void>
+  up(): Promise<void>
+}
+
+/**
+ * Puts one finger down at a point: a touch drag or a held press, through the DevTools protocol
+ * (Playwright's touchscreen only taps).
+ */
+export async function fingerDown(page: Page, x: number, y: number): Promise<Finger> {
+  const cdp = await page.context().newCDPSession(page)
+  let at = { x, y }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] })
+  return {
+    async move(toX, toY, steps = 1) {
+      const from = at
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((toX - from.x) * i) / steps, y: from.y + ((toY - from.y) * i) / steps }
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] })
+      }
+    },
+    async up() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+      await cdp.detach()
+    },
+  }
 }

@@ -40,7 +40,7 @@ export function machineCard(page: Page, machineId: number) {
 export async function openGroupGame(page: Page, gameId: number): Promise<void> {
   const card = groupGame(page, gameId)
   await card.scrollIntoViewIfNeeded()
-  await card.click()
+  await card.tap()
   await expect(page.getByTestId('machines-title')).toBeVisible()
   await expect(page.locator('[data-testid="machine-item"]').first()).toBeVisible()
 }
@@ -49,7 +49,7 @@ export async function openGroupGame(page: Page, gameId: number): Promise<void> {
 export async function confirmNotice(page: Page): Promise<void> {
   const confirm = page.locator('.base-dialog .dialog-button')
   await expect(confirm).toBeVisible()
-  await confirm.click()
+  await confirm.tap()
   await expect(confirm).toHaveCount(0)
 }
 

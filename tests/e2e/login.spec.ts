@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { demoAccount, logIn, openLogin, submitLogin } from './helpers'
+import { demoAccount, logIn, openLogin, submitLogin, tapAt } from './helpers'
 
 test.use({ locale: 'en-US' })
 
@@ -31,7 +31,7 @@ test('the password is obscured until shown, and what is typed stays as typed bot
   await password.fill('a"b\'--c')
   await expect(password).toHaveAttribute('type', 'password')
   for (const [type, pressed] of [['text', 'true'], ['password', 'false']] as const) {
-    await page.getByTestId('password-toggle').click()
+    await page.getByTestId('password-toggle').tap()
     await expect(password).toHaveAttribute('type', type)
     await expect(page.getByTestId('password-toggle')).toHaveAttribute('aria-pressed', pressed)
     await expect(password).toHaveAttribute('autocorrect', 'off')
@@ -45,7 +45,7 @@ test('the password is obscured until shown, and what is typed stays as typed bot
 
 test('the demo account logs in: the home shell follows and the member tab opens without the login', async ({ page }) => {
   await logIn(page)
-  await page.getByTestId('tab-user').click()
+  await page.getByTestId('tab-user').tap()
   await expect(page.getByTestId('tab-user')).toHaveAttribute('aria-current', 'page')
   await expect(page.locator('input[autocomplete="current-password"]')).toHaveCount(0)
 })
@@ -89,7 +89,7 @@ test.describe('Google login through the browser stand-in of the sign-in', () => 
       if (request.url().includes('/auth/login3/phone')) sent.push(request.url())
     })
     await openLogin(page)
-    await page.getByRole('button', { name: 'Google' }).click()
+    await page.getByRole('button', { name: 'Google' }).tap()
     await expect(page.getByPlaceholder('Enter your password')).toBeVisible()
     await expect(page.getByTestId('loading-mask')).toHaveCount(0)
     expect(sent).toEqual([])
@@ -103,7 +103,11 @@ test.describe('Google login through the browser stand-in of the sign-in', () => 
     })
     await openLogin(page)
     const google = page.getByRole('button', { name: 'Google' })
-    await google.dblclick()
+    // two taps in a row, straight through the touch screen: the second meets whatever the first left
+    await google.scrollIntoViewIfNeeded()
+    const box = (await google.boundingBox())!
+    await tapAt(page, box.x + box.width / 2, box.y + box.height / 2)
+    await tapAt(page, box.x + box.width / 2, box.y + box.height / 2)
     await expect(page.getByPlaceholder('Enter your password')).toHaveCount(0)
     await expect(page.getByTestId('tab-home')).toHaveCount(1)
     expect(sent).toHaveLength(1)

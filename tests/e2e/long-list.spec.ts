@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
+import { fingerDown } from './helpers'
 
 test.use({ locale: 'en-US' })
 
@@ -36,13 +37,12 @@ test('the recommended games load page by page to their end, and a pull reloads t
   await list.evaluate((el) => (el.scrollTop = 0))
   const header = page.getByTestId('home_refresh_header')
   const box = (await page.getByTestId('advert-carousel').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + 10)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, box.y + 80, { steps: 5 })
+  const finger = await fingerDown(page, box.x + box.width / 2, box.y + 10)
+  await finger.move(box.x + box.width / 2, box.y + 80, 5)
   await expect(header).toHaveAttribute('data-state', 'pulling')
-  await page.mouse.move(box.x + box.width / 2, box.y + 200, { steps: 5 })
+  await finger.move(box.x + box.width / 2, box.y + 200, 5)
   await expect(header).toHaveAttribute('data-state', 'armed')
-  await page.mouse.up()
+  await finger.up()
   await expect(header).toHaveAttribute('data-state', 'success')
   await expect(cards).toHaveCount(10)
   expect(pages).toEqual([1, 2, 3, 4, 5, 1])
@@ -54,10 +54,9 @@ test('a pull shorter than 60 does not refresh', async ({ page }) => {
   await page.goto('/')
   await expect(page.getByTestId('recommended-games').getByTestId('game-item')).toHaveCount(10)
   const box = (await page.getByTestId('advert-carousel').boundingBox())!
-  await page.mouse.move(box.x + box.width / 2, box.y + 10)
-  await page.mouse.down()
-  await page.mouse.move(box.x + box.width / 2, box.y + 90, { steps: 5 })
-  await page.mouse.up()
+  const finger = await fingerDown(page, box.x + box.width / 2, box.y + 10)
+  await finger.move(box.x + box.width / 2, box.y + 90, 5)
+  await finger.up()
   await expect(page.getByTestId('home_refresh_header')).toHaveAttribute('data-state', 'success')
   expect(pages).toEqual([1])
 })

@@ -15,12 +15,12 @@ async function newUser(request: APIRequestContext, bet: number, win: number) {
 async function readNotice(page: Page): Promise<void> {
   const notice = page.getByRole('dialog')
   await expect(notice).toBeVisible()
-  await notice.getByRole('button').last().click()
+  await notice.getByRole('button').last().tap()
   await expect(notice).toHaveCount(0)
 }
 
 async function openMemberTab(page: Page): Promise<void> {
-  await page.getByTestId('tab-user').click()
+  await page.getByTestId('tab-user').tap()
   await expect(page.getByTestId('tab-user')).toHaveAttribute('aria-current', 'page')
 }
 
@@ -46,8 +46,8 @@ test('the member tab shows the month\'s totals, and after a logout the next user
   // the hall ends the login: the next call of the member tab signs the user out
   const expired = await request.post('/__sandbox/fault', { data: { kind: 'expire-token', code: 401, userId: first.userId } })
   expect(expired.ok()).toBe(true)
-  await page.getByTestId('tab-home').click()
-  await page.getByTestId('tab-user').click()
+  await page.getByTestId('tab-home').tap()
+  await page.getByTestId('tab-user').tap()
   await expect(page.getByText('登录已过期，请重新登录')).toBeVisible()
   await expect(page.getByTestId('tab-home')).toHaveCount(1)
   await expect(page.getByTestId('tab-home')).toHaveAttribute('aria-current', 'page')

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { tapAt } from './helpers'
 import { expectConsole, expectLiveVideo, hall, lastSeq, menu, openPlay, playerWithMachine, t, tovanCalls } from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
@@ -24,8 +25,8 @@ test('auto play starts with the chosen rounds, runs by itself, and stops', async
   await expectConsole(page)
 
   const since = await lastSeq(control)
-  await page.getByRole('button', { name: t('开启自动打') }).click()
-  await page.locator('[data-key="129"]').click()
+  await page.getByRole('button', { name: t('开启自动打') }).tap()
+  await page.locator('[data-key="129"]').tap()
   await expect(page.getByRole('button', { name: t('关闭自动打') })).toBeVisible()
   await expect
     .poll(() => tovanCalls(control, since, machineId, ['/slot/Actions/Auto', '/game/view/machine']))
@@ -39,7 +40,7 @@ test('auto play starts with the chosen rounds, runs by itself, and stops', async
   await expect.poll(balance, { timeout: 10_000 }).not.toBe(before)
 
   const beforeStop = await lastSeq(control)
-  await page.getByRole('button', { name: t('关闭自动打') }).click()
+  await page.getByRole('button', { name: t('关闭自动打') }).tap()
   await expect(page.getByRole('button', { name: t('开启自动打') })).toBeVisible()
   expect(await tovanCalls(control, beforeStop, machineId, ['/slot/Actions/Stop', '/game/view/machine'])).toEqual([
     ['/slot/Actions/Stop', autoStop(machineId)],
@@ -56,19 +57,19 @@ test('keep time, volume and release from the menu', async ({ page, baseURL }) =>
 
   const since = await lastSeq(control)
   await menu(page, 'Keep machine')
-  await page.getByRole('dialog').locator('.keep-tile').first().click()
+  await page.getByRole('dialog').locator('.keep-tile').first().tap()
   await expect.poll(() => tovanCalls(control, since, machineId, ['/game/add/action'])).toEqual([
     ['/game/add/action', `{"id":${firstKeepOption},"machineId":${machineId}}`],
   ])
 
   await menu(page, 'Volume')
-  await page.getByRole('dialog').getByRole('button', { name: '25%', exact: true }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '25%', exact: true }).tap()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('darvzelko.game_volume'))).toBe('0.25')
-  await page.mouse.click(8, 8) // a tap outside closes it
+  await tapAt(page, 8, 8) // a tap outside closes it
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
   await menu(page, 'Release machine')
-  await page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true }).click()
+  await page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true }).tap()
   await expect(page.getByTestId('play-view')).toHaveCount(0)
   await expect.poll(() => tovanCalls(control, since, machineId, ['/game/remove/machine'])).toEqual([['/game/remove/machine', `{"id":${machineId}}`]])
   const machines = (await control.state()).machines as { machineId: number; playerId: number | null }[]
@@ -84,7 +85,7 @@ test('swap to another machine of the player: the new machine\'s page replaces th
 
   const since = await lastSeq(control)
   await menu(page, 'Swap machine')
-  await page.getByRole('dialog').getByText('# 2021').click()
+  await page.getByRole('dialog').getByText('# 2021').tap()
   await expect(page.getByTestId('play-machine-id')).toHaveText('2021', { timeout: 20_000 })
   await expectLiveVideo(page, 2021)
   expect(await tovanCalls(control, since, 2021, ['/game/view/machine'])).toEqual([['/game/view/machine', '{"id":2021}']])
@@ -99,14 +100,14 @@ test('landscape: the bottom console and the panels give way, and portrait brings
   const account = await playerWithMachine(control, machineId)
   await openPlay(page, account, 'ライトニング', machineId)
   await expectConsole(page)
-  await page.getByRole('button', { name: 'Landscape' }).click()
+  await page.getByRole('button', { name: 'Landscape' }).tap()
   await page.setViewportSize({ width: 915, height: 412 })
   await expect(page.getByTestId('play-bottom')).toHaveCount(0)
   await expect(page.getByTestId('play-jackpot')).toHaveCount(0)
   await expect(page.getByTestId('machine-video')).toHaveAttribute('data-rendering', 'true')
   await page.screenshot({ path: test.info().outputPath('play-landscape.png') })
   await page.setViewportSize({ width: 412, height: 915 })
-  await page.getByRole('button', { name: 'Portrait' }).click()
+  await page.getByRole('button', { name: 'Portrait' }).tap()
   await expect(page.getByTestId('play-bottom')).toBeVisible()
 })
 

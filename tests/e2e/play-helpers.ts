@@ -3,7 +3,7 @@ import { SandboxControl, type SandboxAccount } from '../../sandbox/control-clien
 import type { LoggedRequest } from '../../sandbox/request-log'
 import { jaJp } from '../../src/generated/translations/ja-jp'
 import { expect } from './fixtures'
-import { logIn } from './helpers'
+import { logIn, tapAt } from './helpers'
 
 // Helpers of the play journeys: a fresh player with a machine of its own, the way from the lobby
 // into the play screen, and what the hall was sent meanwhile.
@@ -27,8 +27,8 @@ export async function playerWithMachine(control: SandboxControl, machineId: numb
 
 /** From the start page: the game's machine list, a tap on the machine's card. */
 async function tapMachineCard(page: Page, gameName: string, machineId: number): Promise<void> {
-  await page.getByText(gameName, { exact: true }).first().click()
-  await page.getByText(`# ${machineId}`, { exact: true }).click()
+  await page.getByText(gameName, { exact: true }).first().tap()
+  await page.getByText(`# ${machineId}`, { exact: true }).tap()
 }
 
 /** The platform notices a login brings up, each confirmed. */
@@ -36,7 +36,7 @@ async function confirmNotices(page: Page): Promise<void> {
   const confirm = page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true })
   for (let i = 0; i < 5; i++) {
     try {
-      await confirm.first().click({ timeout: 3_000 })
+      await confirm.first().tap({ timeout: 3_000 })
     } catch {
       return // no notice (left)
     }
@@ -48,7 +48,7 @@ export async function openPlay(page: Page, account: SandboxAccount, gameName: st
   await logIn(page, account.account, account.password)
   await confirmNotices(page)
   await tapMachineCard(page, gameName, machineId)
-  await page.getByText(t(quality), { exact: true }).click()
+  await page.getByText(t(quality), { exact: true }).tap()
   await expect(page.getByTestId('play-view')).toBeVisible()
 }
 
@@ -93,11 +93,17 @@ function roomOfFrame(video: HTMLVideoElement): number {
   return room
 }
 
-/** A tap on the picture at a point given in the machine picture's units (720 x 1280 in the hall). */
-export async function tapPicture(page: Page, x: number, y: number): Promise<void> {
+/** Where a point given in the machine picture's units (720 x 1280 in the hall) is on the screen. */
+export async function picturePoint(page: Page, x: number, y: number): Promise<{ x: number; y: number }> {
   const box = await page.getByTestId('machine-video').boundingBox()
   if (!box) throw new Error('no picture to tap')
-  await page.mouse.click(box.x + (box.width * x) / 720, box.y + (box.height * y) / 1280)
+  return { x: box.x + (box.width * x) / 720, y: box.y + (box.height * y) / 1280 }
+}
+
+/** A tap on the picture at a point given in the machine picture's units. */
+export async function tapPicture(page: Page, x: number, y: number): Promise<void> {
+  const at = await picturePoint(page, x, y)
+  await tapAt(page, at.x, at.y)
 }
 
 /**
@@ -118,6 +124,6 @@ export async function lastSeq(control: SandboxControl): Promise<number> {
 
 /** Opens the console's menu and runs the entry named `label`. */
 export async function menu(page: Page, label: string): Promise<void> {
-  await page.getByTestId('play-console').getByRole('button', { name: 'Menu' }).click()
-  await page.getByTestId('speed-dial-items').getByRole('button', { name: label, exact: true }).click()
+  await page.getByTestId('play-console').getByRole('button', { name: 'Menu' }).tap()
+  await page.getByTestId('speed-dial-items').getByRole('button', { name: label, exact: true }).tap()
 }

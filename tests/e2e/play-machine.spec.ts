@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { expectLiveVideo, hall, lastSeq, openPlay, playerWithMachine, tapPicture, tovanCalls } from './play-helpers'
+import { expectLiveVideo, hall, lastSeq, openPlay, picturePoint, playerWithMachine, tapPicture, tovanCalls } from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
 const skipReason = videoSpecSkipReason()
@@ -19,7 +19,7 @@ test('take a slot machine, see it live, play it by the console and the picture, 
   await page.screenshot({ path: test.info().outputPath('play-console.png') })
 
   const since = await lastSeq(control)
-  await page.getByRole('button', { name: 'CHANCE' }).click()
+  await page.getByRole('button', { name: 'CHANCE' }).tap()
   await tapPicture(page, 120, 1080) // the start lever
   await tapPicture(page, 300, 1090) // the first reel's stop button
   await expect
@@ -29,6 +29,29 @@ test('take a slot machine, see it live, play it by the console and the picture, 
       ['/slot/Start', `{"machineId":${machineId}}`],
       ['/slot/StopRoll', `{"machineId":${machineId},"n":1}`],
     ])
+
+  // with the arrow pad shown the bottom console is a band over the picture's lower part: a tap on
+  // the picture under it, beside its buttons, still reaches the picture's tap regions
+  await page.getByRole('button', { name: 'Arrow pad' }).tap()
+  await expect(page.getByTestId('arrow-pad')).toBeVisible()
+  const band = (await page.getByTestId('play-bottom').boundingBox())!
+  const beforeBand = await lastSeq(control)
+  for (const [x, y] of [
+    [120, 1080], // the start lever
+    [580, 1090], // the third reel's stop button
+  ] as const) {
+    const at = await picturePoint(page, x, y)
+    expect(at.y >= band.y && at.y <= band.y + band.height).toBe(true)
+    await tapPicture(page, x, y)
+  }
+  await expect
+    .poll(() => tovanCalls(control, beforeBand, machineId, commands))
+    .toEqual([
+      ['/slot/Start', `{"machineId":${machineId}}`],
+      ['/slot/StopRoll', `{"machineId":${machineId},"n":3}`],
+    ])
+  await page.screenshot({ path: test.info().outputPath('play-console-pad.png') })
+  await page.getByRole('button', { name: 'Arrow pad' }).tap()
 
   // the round was paid and its win pushed: the balance bar shows what the hall holds
   await expect
@@ -50,8 +73,8 @@ test('take a slot machine, see it live, play it by the console and the picture, 
   )
   await expect(page.getByTestId('play-carousel')).toContainText('150.5', { timeout: 10_000 })
 
-  await page.getByRole('button', { name: 'Menu' }).click()
-  await page.getByRole('button', { name: 'Back' }).click()
+  await page.getByRole('button', { name: 'Menu' }).tap()
+  await page.getByRole('button', { name: 'Back' }).tap()
   await expect(page.getByTestId('play-view')).toHaveCount(0)
   await expect(page.getByText(`# ${machineId}`, { exact: true })).toBeVisible()
 })

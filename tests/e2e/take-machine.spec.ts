@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { tapAt } from './helpers'
 import { hallRequests, logInFresh, machineCard, openGroupGame, setMachinePlayer } from './lobby-helpers'
 
 // the game 401 ("Firebird") is in the popular slots group; its machine 4011 is this spec's own
@@ -10,13 +11,19 @@ test('a machine is taken with a chosen quality and the play route is pushed with
   await openGroupGame(page, 401)
   const { lastSeq } = await hallRequests(request)
 
-  await machineCard(page, machineId).click()
+  // a double tap (a few ms apart, straight through the touch screen): one dialog, one take
+  await machineCard(page, machineId).scrollIntoViewIfNeeded()
+  const card = (await machineCard(page, machineId).boundingBox())!
+  const centre = { x: card.x + card.width / 2, y: card.y + card.height / 2 }
+  await tapAt(page, centre.x, centre.y)
+  await tapAt(page, centre.x, centre.y)
   const dialog = page.locator('.base-dialog')
   await expect(dialog.locator('[data-answer="HD"]')).toBeVisible()
+  await expect(dialog).toHaveCount(1)
   // a free machine offers no release
   await expect(dialog.locator('.option-exit')).toHaveCount(0)
   await page.screenshot({ path: 'test-results/lobby-take-dialog.png' })
-  await dialog.locator('[data-answer="HD"]').click()
+  await dialog.locator('[data-answer="HD"]').tap()
 
   await expect(page.getByTestId('play-view')).toBeVisible()
   // the play screen got the taken machine and the chosen quality: it asks for that stream
@@ -34,4 +41,7 @@ test('a machine is taken with a chosen quality and the play route is pushed with
         expect.stringMatching(new RegExp(`^webRtc .*"machineId":${machineId}.*"bitType":"HD"`)),
       ]),
     )
+  await expect(dialog).toHaveCount(0)
+  const { requests } = await hallRequests(request, lastSeq)
+  expect(requests.filter((r) => r.api === 'tovan' && r.path.endsWith('/game/action/machine'))).toHaveLength(1)
 })

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { logIn } from './helpers'
+import { fingerDown, logIn } from './helpers'
 import { expectLiveVideo, hall, openPlay, playerWithMachine } from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
@@ -52,17 +52,17 @@ async function watchMachine(page: Page): Promise<void> {
   for (;;) {
     const read = await confirm
       .first()
-      .click({ timeout: 3_000 })
+      .tap({ timeout: 3_000 })
       .then(() => true)
       .catch(() => false)
     if (!read) break
   }
-  await page.locator(`[data-testid="game-item"][data-game-id="${watched.gameId}"]`).first().click()
+  await page.locator(`[data-testid="game-item"][data-game-id="${watched.gameId}"]`).first().tap()
   const card = page.locator(`[data-testid="machine-item"][data-machine-id="${watched.machineId}"]`)
   await expect(card).toHaveAttribute('data-badge', /.+/)
   await expect(card).not.toHaveAttribute('data-badge', 'none')
-  await card.click()
-  await page.getByRole('dialog').locator('.machine-tile').click()
+  await card.tap()
+  await page.getByRole('dialog').locator('.machine-tile').tap()
   await expect(page.getByTestId('watch-view')).toBeVisible()
   // the cover opens once the machine's video shows a picture
   await expect(page.getByTestId('watch-console')).toBeVisible({ timeout: 30_000 })
@@ -81,11 +81,11 @@ test('watch another player\'s machine, follow the game and stop following', asyn
   await expect(page.getByTestId('play-machine-id')).toContainText(String(watched.machineId))
 
   const since = await lastSeq(request)
-  await page.getByTestId('follow-start').click()
+  await page.getByTestId('follow-start').tap()
   const dialog = page.getByRole('dialog')
-  await dialog.locator('.follow-round').first().click()
-  await dialog.locator('.follow-rate').first().click()
-  await dialog.locator('.follow-confirm').click()
+  await dialog.locator('.follow-round').first().tap()
+  await dialog.locator('.follow-rate').first().tap()
+  await dialog.locator('.follow-confirm').tap()
   // the next state poll brings the follow: the row offers the slide that cancels it
   const slide = page.getByTestId('follow-row').locator('.slide-confirm')
   await expect(slide).toBeVisible({ timeout: 10_000 })
@@ -100,17 +100,16 @@ test('watch another player\'s machine, follow the game and stop following', asyn
   const track = await slide.boundingBox()
   const start = await knob.boundingBox()
   if (!track || !start) throw new Error('the slide has no size')
-  await page.mouse.move(start.x + start.width / 2, start.y + start.height / 2)
-  await page.mouse.down()
-  await page.mouse.move(track.x + track.width - 4, start.y + start.height / 2, { steps: 8 })
-  await page.mouse.up()
+  const finger = await fingerDown(page, start.x + start.width / 2, start.y + start.height / 2)
+  await finger.move(track.x + track.width - 4, start.y + start.height / 2, 8)
+  await finger.up()
   await expect(page.getByTestId('follow-start')).toBeVisible({ timeout: 10_000 })
   expect(await sent(request, since, 'tovan', '/game/machine/cancel/follow')).toEqual([{ id: watched.machineId }])
   await page.screenshot({ path: test.info().outputPath('watch.png') })
 
   // the menu's last entry leaves the watch screen for the machine list
-  await page.getByTestId('watch-bottom').getByRole('button', { name: 'Menu' }).click()
-  await page.getByRole('button', { name: 'Back' }).click()
+  await page.getByTestId('watch-bottom').getByRole('button', { name: 'Menu' }).tap()
+  await page.getByRole('button', { name: 'Back' }).tap()
   await expect(page.getByTestId('watch-view')).toHaveCount(0)
   await expect(page.locator(`[data-testid="machine-item"][data-machine-id="${watched.machineId}"]`)).toBeVisible()
 })
@@ -123,14 +122,14 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
   await logInFresh(page, request)
   await watchMachine(page)
   const chat = page.getByTestId('live-chat')
-  if (await page.getByTestId('chat-open').isVisible()) await page.getByTestId('chat-open').click()
+  if (await page.getByTestId('chat-open').isVisible()) await page.getByTestId('chat-open').tap()
   const rows = chat.getByTestId('chat-rows')
 
   // the app-wide history, and the room's own once its tab is chosen
   await expect(rows).toContainText(`こんにちは ${stamp}`)
-  await chat.getByTestId('chat-tab-machine').click()
+  await chat.getByTestId('chat-tab-machine').tap()
   await expect(rows).toContainText(`がんばれ ${stamp}`)
-  await chat.getByTestId('chat-tab-chat').click()
+  await chat.getByTestId('chat-tab-chat').tap()
 
   const since = await lastSeq(request)
   const field = chat.getByTestId('chat-input')
@@ -148,7 +147,7 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
 
   await request.post('/__sandbox/chat', { data: { kind: 'gift', machineId: watched.machineId, giftKey: 'rose', count: 3 } })
   await expect(page.getByTestId('gift-effect')).toBeVisible()
-  await chat.getByTestId('chat-tab-machine').click()
+  await chat.getByTestId('chat-tab-machine').tap()
   await expect(rows).toContainText('X 3')
   await page.screenshot({ path: test.info().outputPath('gift.png') })
   await expect(page.getByTestId('gift-effect')).toHaveCount(0, { timeout: 10_000 })
@@ -160,16 +159,16 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
   await expect(pop).toBeVisible({ timeout: 15_000 })
   await page.screenshot({ path: test.info().outputPath('system-pop.png') })
   await expect(pop).toHaveCount(0, { timeout: 10_000 })
-  await chat.getByTestId('chat-tab-system').click()
+  await chat.getByTestId('chat-tab-system').tap()
   await expect(rows).toContainText(notice)
 
   // another player invites watchers to a machine they play: following it opens that machine instead
   await request.post('/__sandbox/machine', { data: { machineId: invited, player: 'other', isMultiplayer: true } })
   await request.post('/__sandbox/chat', { data: { kind: 'watch', machineId: invited } })
-  await chat.getByTestId('chat-tab-chat').click()
+  await chat.getByTestId('chat-tab-chat').tap()
   const invitation = rows.getByRole('button', { name: new RegExp(`${invited}`) })
-  await invitation.first().click()
-  await page.getByRole('dialog').locator('.machine-tile').click()
+  await invitation.first().tap()
+  await page.getByRole('dialog').locator('.machine-tile').tap()
   // the invitation's machine replaces the watched one, which leaves its room
   await expect(page.getByTestId('watch-view')).toHaveCount(1, { timeout: 30_000 })
   await expect(page.getByTestId('play-machine-id')).toContainText(String(invited), { timeout: 30_000 })
@@ -183,23 +182,23 @@ test('the player of a multiplayer machine invites watchers once per cool-down; t
   await openPlay(page, account, 'スターボール', machineId)
   await expect(page.getByTestId('play-console')).toBeVisible({ timeout: 30_000 })
   const chat = page.getByTestId('live-chat')
-  if (await page.getByTestId('chat-open').isVisible()) await page.getByTestId('chat-open').click()
+  if (await page.getByTestId('chat-open').isVisible()) await page.getByTestId('chat-open').tap()
 
   const since = await lastSeq(request)
   const invite = chat.getByTestId('chat-invite')
-  await invite.click()
+  await invite.tap()
   const invitation = chat.getByTestId('chat-rows').getByRole('button', { name: new RegExp(`観戦大歓迎.*${machineId}`) })
   await expect(invitation.first()).toBeVisible()
   // the button refuses further taps while its ring empties, also after the tab has changed
-  await chat.getByTestId('chat-tab-system').click()
-  await chat.getByTestId('chat-tab-chat').click()
+  await chat.getByTestId('chat-tab-system').tap()
+  await chat.getByTestId('chat-tab-chat').tap()
   await expect(chat.getByTestId('chat-invite')).toHaveAttribute('aria-disabled', 'true')
-  await chat.getByTestId('chat-invite').click({ force: true })
+  await chat.getByTestId('chat-invite').tap({ force: true })
   const watchFrames = (await chatFrames(request, since)).filter((data) => (data as { type: string }).type === 'WATCH')
   expect(watchFrames).toEqual([{ message: `[観戦大歓迎]-スターボール-${machineId}`, machineId, type: 'WATCH' }])
   await page.screenshot({ path: test.info().outputPath('invitation.png') })
 
-  await invitation.first().click()
+  await invitation.first().tap()
   await expect(page.getByRole('dialog')).toHaveCount(0)
   await expect(page.getByTestId('play-view')).toBeVisible()
 })

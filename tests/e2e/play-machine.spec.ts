@@ -30,6 +30,20 @@ test('take a slot machine, see it live, play it by the console and the picture, 
       ['/slot/StopRoll', `{"machineId":${machineId},"n":1}`],
     ])
 
+  // the round was paid and its win pushed when the hall answered the start: the balance bar shows
+  // what the hall holds (a win of one bet leaves the balance as it was)
+  const users = (await control.state()).users as { userId: number; money: number }[]
+  const money = users.find((u) => u.userId === account.userId)?.money ?? -1
+  await expect(page.getByTestId('play-console').getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+
+  // the machine's play money, pushed by the hall, shows in the live state as the points now out
+  await control.push(
+    '/user/play/money/change',
+    { inMoney: '300', outMoney: '450.5', nowOutMoney: 150.5, machineId },
+    { userId: account.userId },
+  )
+  await expect(page.getByTestId('play-carousel')).toContainText('150.5', { timeout: 10_000 })
+
   // with the arrow pad shown the bottom console is a band over the picture's lower part: a tap on
   // the picture under it, beside its buttons, still reaches the picture's tap regions
   await page.getByRole('button', { name: 'Arrow pad' }).tap()
@@ -52,26 +66,6 @@ test('take a slot machine, see it live, play it by the console and the picture, 
     ])
   await page.screenshot({ path: test.info().outputPath('play-console-pad.png') })
   await page.getByRole('button', { name: 'Arrow pad' }).tap()
-
-  // the round was paid and its win pushed: the balance bar shows what the hall holds
-  await expect
-    .poll(async () => {
-      const users = (await control.state()).users as { userId: number; money: number }[]
-      const money = users.find((u) => u.userId === account.userId)?.money ?? -1
-      return money === 1_000 ? 'not played yet' : money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 })
-    })
-    .not.toBe('not played yet')
-  const users = (await control.state()).users as { userId: number; money: number }[]
-  const money = users.find((u) => u.userId === account.userId)?.money ?? -1
-  await expect(page.getByTestId('play-console').getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
-
-  // the machine's play money, pushed by the hall, shows in the live state as the points now out
-  await control.push(
-    '/user/play/money/change',
-    { inMoney: '300', outMoney: '450.5', nowOutMoney: 150.5, machineId },
-    { userId: account.userId },
-  )
-  await expect(page.getByTestId('play-carousel')).toContainText('150.5', { timeout: 10_000 })
 
   await page.getByRole('button', { name: 'Menu' }).tap()
   await page.getByRole('button', { name: 'Back' }).tap()

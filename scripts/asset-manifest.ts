@@ -155,6 +155,7 @@ const logoColours = { chipTop: '#FFC266', chipBottom: '#E07800', ring: '#FFE2B0'
 export const assetManifest: readonly AssetEntry[] = [
   { ...image('darvzelko', [1080, 1920]), vars: logoColours, include: { logo: 'assets-src/images/logo.svg' } },
   { ...image('logo', [840, 240]), vars: logoColours },
+  { ...image('icon', [192, 192]), vars: logoColours },
   {
     ...image('logo-white', [840, 240]),
     source: 'assets-src/images/logo.svg',

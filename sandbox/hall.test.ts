@@ -151,6 +151,17 @@ describe('application server', () => {
     expect((json.data as unknown[]).length).toBe(4)
   })
 
+  it('answers a scanned device-switch code with the scanner\'s login at every poll until it expires', async () => {
+    const code = (await zelko('/auth/swap/qr/code', '{}')).json.data as string
+    expect((await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data).toEqual({})
+    const user = (await control('/users', {})) as { userId: number }
+    await control('/qr/scan', { qrcode: code, userId: user.userId })
+    const first = (await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data as { token: string }
+    const again = (await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data as { token: string }
+    expect(first.token).toMatch(/\w{12,}/)
+    expect(again.token).toBe(first.token)
+  })
+
   it('credits a store receipt once, however often it is reported', async () => {
     const { zelkoToken, tovanToken } = await login()
     const money = async (): Promise<string> => (await zelko('/tovan/user/money', userQuery(tovanToken), zelkoToken)).text.match(/"money":([\d.]+)/)?.[1] ?? ''

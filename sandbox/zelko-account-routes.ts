@@ -63,14 +63,12 @@ function swapPoll(ctx: ZelkoContext): Json {
   const code = text(ctx.body, 'qrcode')
   const entry = hall.qrCodes.get(code)
   if (!entry) throw new ApiRefusal(400, '二维码无效')
-  if (entry.token) {
-    hall.qrCodes.delete(code)
-    return { token: entry.token }
-  }
   if (hall.now() - entry.issuedAt > qrLifeMs) {
     hall.qrCodes.delete(code)
     return { token: 'reload' }
   }
+  // a scanned code answers its login until it expires: a poll after a failed login asks again
+  if (entry.token) return { token: entry.token }
   return {}
 }
 

@@ -321,6 +321,12 @@ describe('the answer check', () => {
     expect(barTexts()).toEqual([`${tr('警告')}: 服务器繁忙`])
   })
 
+  it('leaves the bar of a quiet call to the caller, with the server\'s text in the error', async () => {
+    const failure = api.loginBySwapQrCode('SWAP-000000000000', { quiet: true })
+    await expect(failure).rejects.toMatchObject({ shownText: null, serverText: '二维码无效' })
+    expect(barTexts()).toEqual([])
+  })
+
   it.each([401, 402])('code %d signs out, closes the socket and returns to the start before the warning', async (code) => {
     await logIn()
     t.socket.calls.length = 0

@@ -10,6 +10,7 @@ import { MachinesController } from '@/app/controllers/zelko/machines-controller'
 import { MessageRefreshController } from '@/app/controllers/zelko/message-refresh-controller'
 import { NavigationController } from '@/app/controllers/zelko/navigation-controller'
 import { PlayingController } from '@/app/controllers/zelko/playing-controller'
+import { QrSwapController } from '@/app/controllers/zelko/qr-swap-controller'
 import { SearchController } from '@/app/controllers/zelko/search-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
 import { WebViewController } from '@/app/controllers/zelko/web-view-controller'
@@ -95,6 +96,11 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/applet',
       component: () => import('@/app/views/zelko/web/AppletView.vue'),
       binding: (ctx) => void ctx.put(AppletViewController),
+    },
+    {
+      name: '/qr_swap',
+      component: () => import('@/app/views/zelko/qr/QRSwapView.vue'),
+      binding: (ctx) => void ctx.put(QrSwapController),
     },
   ] satisfies (RouteDef & { name: keyof AppRouteArgs })[])
 }

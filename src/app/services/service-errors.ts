@@ -7,6 +7,8 @@ export class ServiceWarningError extends Error {
     readonly shownText: string | null,
     /** The application server's envelope code, or the machine-control platform's HTTP status. */
     readonly code: number,
+    /** The refusal's message, also when the caller asked to show it itself. */
+    readonly serverText: string | null = shownText,
   ) {
     // the callers and the error reports know this failure by this very text
     super('Service Waring')

@@ -51,6 +51,15 @@ export interface AppleCredential {
   readonly state: string | null
 }
 
+/** How one call tells the user of a server's refusal. */
+export interface CallOptions {
+  /**
+   * Leave the refusal's warning bar to the caller (a poll that tells of a run of failures once);
+   * the error still carries the server's text as `serverText`. @default false
+   */
+  readonly quiet?: boolean
+}
+
 export interface ZelkoApiOptions {
   /** Origin of the application server ("" = the page's own). @default config.serverOrigin */
   origin?: string
@@ -283,14 +292,16 @@ export class ZelkoApiService {
   }
 
   /** A device-switch code. */
-  async getSwapQrCode(): Promise<string> {
+  async getSwapQrCode(options: CallOptions = {}): Promise<string> {
     const path = '/auth/swap/qr/code'
-    const body = await this._post(path, {})
+    const body = await this._post(path, {}, options)
     return decoding(path, () => textData(body))
   }
 
-  async loginBySwapQrCode(qrcode: string): Promise<UserSuccessLogin | null> {
-    return this._result('/auth/login/swap/qr/code', { qrcode }, UserSuccessLogin)
+  async loginBySwapQrCode(qrcode: string, options: CallOptions = {}): Promise<UserSuccessLogin | null> {
+    const path = '/auth/login/swap/qr/code'
+    const answer = await this._post(path, { qrcode }, options)
+    return decoding(path, () => Result.fromJson(answer, UserSuccessLogin).data)
   }
 
   // --- passwords and registration
@@ -426,12 +437,12 @@ export class ZelkoApiService {
     return decoding(path, () => ListResult.fromJson(answer, item).data)
   }
 
-  private _post(path: string, body: JsonInput): Promise<JsonObject> {
-    return this._check(path, () => this._http.post(path, writeJson(body)))
+  private _post(path: string, body: JsonInput, options: CallOptions = {}): Promise<JsonObject> {
+    return this._check(path, () => this._http.post(path, writeJson(body)), options.quiet === true)
   }
 
   /** Sends, then checks HTTP status and envelope; hands on the answer object when both pass. */
-  private async _check(path: string, send: () => Promise<HttpResponse>): Promise<JsonObject> {
+  private async _check(path: string, send: () => Promise<HttpResponse>, quiet = false): Promise<JsonObject> {
     const response = await send()
     if (response.status !== 200) throw new HttpStatusError(path, response.status)
     const body = decoding(path, () => parseJsonObject(response.body, 'answer'))
@@ -439,6 +450,7 @@ export class ZelkoApiService {
     if (envelope.code === 200) return body
     if (envelope.code === 401 || envelope.code === 402) await (this._loginExpired ?? locate(LoginExpiredHandler)).onLoginExpired()
     const message = envelope.message
+    if (quiet) throw new ServiceWarningError(path, null, envelope.code ?? 0, message)
     if (message !== null && message !== '') this._messages.warning(message)
     throw new ServiceWarningError(path, message, envelope.code ?? 0)
   }

@@ -1,4 +1,5 @@
 import { expect, test } from './fixtures'
+import { emulateStatusBar, statusBar } from './layout-helpers'
 import { openBar, openHome, openSearch } from './search-helpers'
 
 test.use({ locale: 'en-US' })
@@ -63,4 +64,16 @@ test.describe('on a wide screen', () => {
       expect(box.x).toBeCloseTo(200, 1)
     }).toPass()
   })
+})
+
+test('under a status bar the box starts 6 below it', async ({ page }) => {
+  await emulateStatusBar(page)
+  await openHome(page)
+  await openSearch(page)
+  await expect(async () => {
+    const box = (await page.getByTestId('search-box').boundingBox())!
+    expect(box.y).toBeCloseTo(statusBar + 6, 1)
+    expect(box.x).toBeCloseTo(8, 1)
+  }).toPass()
+  await page.screenshot({ path: 'test-results/search-bar-status-bar.png' })
 })

@@ -1,6 +1,6 @@
 import { expect, test } from './fixtures'
 import { emulateStatusBar, statusBar } from './layout-helpers'
-import { openBar, openHome, openSearch } from './search-helpers'
+import { openBar, openHome, openSearch, recordGameQueries } from './search-helpers'
 
 test.use({ locale: 'en-US' })
 
@@ -76,4 +76,20 @@ test('under a status bar the box starts 6 below it', async ({ page }) => {
     expect(box.x).toBeCloseTo(8, 1)
   }).toPass()
   await page.screenshot({ path: 'test-results/search-bar-status-bar.png' })
+})
+
+test('the search key commits an IME composition without submitting; the next one submits', async ({ page }) => {
+  await openHome(page)
+  const queries = recordGameQueries(page)
+  await openSearch(page)
+  await expect.poll(() => queries.length).toBe(1)
+  await openBar(page)
+  const ime = await page.context().newCDPSession(page)
+  await ime.send('Input.imeSetComposition', { text: 'ライト', selectionStart: 3, selectionEnd: 3 })
+  await page.keyboard.press('Enter')
+  await ime.send('Input.insertText', { text: 'ライト' })
+  await expect(page.getByTestId('search-input')).toHaveValue('ライト')
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('search-text')).toHaveText('ライト')
+  expect(queries.map((q) => q.gameName)).toEqual([null, 'ライト'])
 })

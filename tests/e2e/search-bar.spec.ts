@@ -70,11 +70,9 @@ test('under a status bar the box starts 6 below it', async ({ page }) => {
   await emulateStatusBar(page)
   await openHome(page)
   await openSearch(page)
-  await expect(async () => {
-    const box = (await page.getByTestId('search-box').boundingBox())!
-    expect(box.y).toBeCloseTo(statusBar + 6, 1)
-    expect(box.x).toBeCloseTo(8, 1)
-  }).toPass()
+  // in place from the first show: it does not slide down from under the status bar
+  expect((await page.getByTestId('search-box').boundingBox())!.y).toBeCloseTo(statusBar + 6, 1)
+  await expect(async () => expect((await page.getByTestId('search-box').boundingBox())!.x).toBeCloseTo(8, 1)).toPass()
   await page.screenshot({ path: 'test-results/search-bar-status-bar.png' })
 })
 

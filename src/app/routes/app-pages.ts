@@ -14,6 +14,7 @@ import { QrSwapController } from '@/app/controllers/zelko/qr-swap-controller'
 import { SearchController } from '@/app/controllers/zelko/search-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
 import { WebViewController } from '@/app/controllers/zelko/web-view-controller'
+import { accountDialogs } from '@/app/dialogs/account-dialogs'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import SplashView from '@/app/views/splash/SplashView.vue'
 import { searchFilterSheet } from '@/app/views/zelko/search/search-filter-sheet'
@@ -42,7 +43,7 @@ function buildRoutes(): readonly RouteDef[] {
         ctx.put(IndexController)
         ctx.put(HomeController)
         ctx.put(PlayingController, { create: () => new PlayingController(locate(ZelkoApiService)) })
-        ctx.put(UserController, { permanent: true })
+        ctx.put(UserController, { permanent: true, create: () => new UserController({ dialogs: accountDialogs() }) })
       },
       transition: 'fade-in',
       transitionMs: 300,
@@ -75,7 +76,7 @@ function buildRoutes(): readonly RouteDef[] {
     {
       name: '/login',
       component: () => import('@/app/views/zelko/login/LoginView.vue'),
-      binding: (ctx) => void ctx.put(LoginController),
+      binding: (ctx) => void ctx.put(LoginController, { create: () => new LoginController({ dialogs: accountDialogs() }) }),
     },
     {
       name: '/tovan/watch/:machineId',

@@ -7,7 +7,7 @@ import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp
 
 /**
  * Opens the three dialogs of the app-wide state, each modal and not closed by a tap outside.
- * Filled by the dialog kit (`AppStateDialogs` in `components/dialog/app-state-dialogs.ts`).
+ * Filled by `AppStateDialogs` (`src/app/dialogs/app-state-dialogs.ts`), registered in main.ts.
  */
 export abstract class AppDialogs {
   /** `NoticeDialog` for the notice; resolves when it is closed. */
@@ -38,13 +38,8 @@ export interface ViewPlayingOptions {
 
 /**
  * Opens `ViewPlayingDialog` (the machine-choice dialog of a machine played by someone else) for
- * `ZelkoApiService.viewMachineDialog`. The play screens fill it, in main.ts:
- *
- * ```ts
- * register(ViewPlayingDialogPort, {
- *   open: (machine, options) => void locate(Navigator).openDialog(ViewPlayingDialog, { machine, ...options }),
- * }, { permanent: true })
- * ```
+ * `ZelkoApiService.viewMachineDialog`. Filled by `ViewPlayingDialogOpener`
+ * (`src/app/dialogs/view-playing-dialog.ts`), registered in main.ts.
  *
  * `open` returns at once; nothing waits for the dialog's answer. Until something fills the port,
  * `viewMachineDialog` fails with a clear error after its checks.

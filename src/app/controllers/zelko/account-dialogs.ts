@@ -1,39 +1,43 @@
-import type { Component } from 'vue'
-import { locate } from '@/framework/locator'
-import { Navigator } from '@/framework/navigator'
+import type { PickedImage } from '@/platform/image-picker/image-picker'
 
-/** The account dialogs that the login screen and the member tab open. */
-export type AccountDialog =
-  | 'language'
-  | 'nickname'
-  | 'changePassword'
-  | 'emailBinding'
-  | 'deleteAccount'
-  | 'logout'
-  /** Crops a picked picture (prop `image`, a `PickedImage`; answers the cropped one). */
-  | 'avatarCrop'
-
-const plugged = new Map<AccountDialog, Component>()
-
-/** The account screens plug their dialogs in here, so that the controllers need not import views. */
-export function plugAccountDialog(name: AccountDialog, component: Component): void {
-  plugged.set(name, component)
-}
-
-/** Takes every dialog out again (tests). */
-export function unplugAccountDialogs(): void {
-  plugged.clear()
+/** What the deletion dialog asks of the account: the code mail, then the deletion with the code. */
+export interface AccountDeletion {
+  sendCancelAccountEmail(): Promise<void>
+  cancelAccount(code: string): Promise<void>
 }
 
 /**
- * Opens an account dialog as a modal dialog (a tap outside closes it) and resolves with its answer.
- * One that is not plugged in answers undefined with a console line: the screen stays usable.
+ * The account dialogs as the login screen and the member tab open them. Each is modal (a tap
+ * outside closes it) and answers undefined when it is closed without an answer. Filled in
+ * `src/app/dialogs/account-dialogs.ts` and handed to the controllers by their route bindings.
  */
-export async function openAccountDialog<T = unknown>(name: AccountDialog, props: Record<string, unknown> = {}): Promise<T | undefined> {
-  const dialog = plugged.get(name)
-  if (dialog === undefined) {
-    console.warn(`account dialog "${name}" is not available in this build; ignored`)
-    return undefined
-  }
-  return locate(Navigator).openDialog<Component, T>(dialog, props)
+export interface AccountDialogs {
+  /** Resolves when it closes (the language may have changed). */
+  language(): Promise<void>
+  nickname(): Promise<void>
+  /** True once the password has been changed. */
+  changePassword(): Promise<boolean | undefined>
+  emailBinding(): Promise<void>
+  /** Resolves when it closes; a deletion replaces the whole stack, which closes it too. */
+  deleteAccount(account: AccountDeletion): Promise<void>
+  /** True when the user confirmed the logout; the dialog is closed by then. */
+  logout(): Promise<boolean | undefined>
+  /** A square crop of the picture as a JPEG; undefined when cancelled. */
+  avatarCrop(image: PickedImage, title: string): Promise<PickedImage | undefined>
+}
+
+/** A build (or a test) without account dialogs: each open is noted on the console and answers nothing. */
+export const noAccountDialogs: AccountDialogs = Object.freeze({
+  language: async () => missing('language'),
+  nickname: async () => missing('nickname'),
+  changePassword: async () => missing('changePassword'),
+  emailBinding: async () => missing('emailBinding'),
+  deleteAccount: async () => missing('deleteAccount'),
+  logout: async () => missing('logout'),
+  avatarCrop: async () => missing('avatarCrop'),
+})
+
+function missing(name: keyof AccountDialogs): undefined {
+  console.warn(`account dialog "${name}" is not available in this build; ignored`)
+  return undefined
 }

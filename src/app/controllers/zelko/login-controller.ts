@@ -11,7 +11,7 @@ import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import type { GoogleSignInClient } from '@/platform/sign-in/sign-in'
 import { SignIn } from '@/platform/sign-in/sign-in'
-import { openAccountDialog } from './account-dialogs'
+import { type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import { SignInFailure } from './report-failure'
 
 /** The scopes of the Google sign-in: the user's e-mail address and basic profile. */
@@ -33,6 +33,8 @@ export interface LoginControllerDeps {
   readonly messages?: Pick<MessageService, 'info' | 'warning'>
   readonly signIn?: SignIn
   readonly navigator?: LoginNavigation
+  /** The account dialogs (the language), handed in by the route binding. @default noAccountDialogs */
+  readonly dialogs?: AccountDialogs
   /** @default config.googleClientId */
   readonly googleClientId?: string
 }
@@ -52,6 +54,7 @@ export class LoginController extends Controller {
   private readonly _messages: NonNullable<LoginControllerDeps['messages']>
   private readonly _signIn: SignIn
   private readonly _navigator: NonNullable<LoginControllerDeps['navigator']>
+  private readonly _dialogs: AccountDialogs
   private readonly _googleClientId: string
   private _googleSignIn: GoogleSignInClient | undefined
 
@@ -62,6 +65,7 @@ export class LoginController extends Controller {
     this._messages = deps.messages ?? locate(MessageService)
     this._signIn = deps.signIn ?? locate(SignIn)
     this._navigator = deps.navigator ?? locate(Navigator)
+    this._dialogs = deps.dialogs ?? noAccountDialogs
     this._googleClientId = deps.googleClientId ?? config.googleClientId
   }
 
@@ -118,8 +122,9 @@ export class LoginController extends Controller {
     })
   }
 
-  showLanguageSelectionDialog(): Promise<unknown> {
-    return openAccountDialog('language')
+  /** The language dialog; logged out, a choice changes only the interface. */
+  showLanguageSelectionDialog(): Promise<void> {
+    return this._dialogs.language()
   }
 
   /** Opens the registration. */

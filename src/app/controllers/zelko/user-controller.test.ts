@@ -21,7 +21,7 @@ import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
 import { WebUrlLauncher } from '@/platform/url-launcher/web-url-launcher'
 import { WebVibration } from '@/platform/vibration/web-vibration'
-import { plugAccountDialog, unplugAccountDialogs } from './account-dialogs'
+import { type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import { SignInFailure } from './report-failure'
 import { UserController } from './user-controller'
 
@@ -110,7 +110,10 @@ async function setUp() {
   const picker = new FakePicker()
   const opened: string[] = []
   const urlLauncher = new WebUrlLauncher((url) => opened.push(url))
+  // each test answers for the dialogs it opens; the others are missing from this build
+  const dialogs: { -readonly [K in keyof AccountDialogs]: AccountDialogs[K] } = { ...noAccountDialogs }
   const controller = new UserController({
+    dialogs,
     app,
     api,
     socket,
@@ -122,7 +125,7 @@ async function setUp() {
     intercom: { showMessages: async () => void log.push('intercom') },
     googleClientId: 'client-1',
   })
-  return { log, app, answers, api, socket, navigator, signIn, picker, opened, controller }
+  return { log, app, answers, api, socket, navigator, signIn, picker, opened, dialogs, controller }
 }
 
 let t: Awaited<ReturnType<typeof setUp>>
@@ -132,7 +135,6 @@ beforeEach(async () => {
 afterEach(() => {
   t.controller.close()
   t.app.dispose()
-  unplugAccountDialogs()
   resetLocator()
   loading.reset()
   localStorage.clear()
@@ -262,19 +264,22 @@ describe('UserController account bindings', () => {
 describe('UserController avatar', () => {
   beforeEach(() => {
     signIn(t.app)
-    plugAccountDialog('avatarCrop', blank)
     t.log.length = 0
   })
 
+  const crops: [path: string, title: string][] = []
   async function cropWith(answer: PickedImage | undefined): Promise<void> {
-    const run = t.controller.selectAndUploadAvatar()
-    await vi.waitFor(() => expect(t.navigator.dialogs.value).toHaveLength(1))
-    t.navigator.dialogs.value[0]!.close(answer)
-    await run
+    crops.length = 0
+    t.dialogs.avatarCrop = async (image, title) => {
+      crops.push([image.path, title])
+      return answer
+    }
+    await t.controller.selectAndUploadAvatar()
   }
 
   it('uploads the cropped picture and sets only the avatar, then reloads the user', async () => {
     await cropWith({ path: 'cropped/me.jpg', data: new Blob(['x']) })
+    expect(crops).toEqual([['gallery/me.jpg', '裁剪头像']])
     expect(t.log).toEqual([
       'upload cropped/me.jpg overlay=true',
       'update {"nickName":null,"avatar":"http://127.0.0.1/avatar/7.jpg","userLocal":null,"userToken":null}',
@@ -342,14 +347,33 @@ describe('UserController account operations', () => {
   })
 
   it('a changed password is confirmed; a closed dialog says nothing', async () => {
-    plugAccountDialog('changePassword', blank)
     for (const answer of [true, undefined]) {
-      const run = t.controller.showChangePasswordDialog()
-      await vi.waitFor(() => expect(t.navigator.dialogs.value).toHaveLength(1))
-      t.navigator.dialogs.value[0]!.close(answer)
-      await run
+      t.dialogs.changePassword = async () => answer
+      await t.controller.showChangePasswordDialog()
     }
     expect(t.log).toEqual(['success 密码修改成功'])
+  })
+
+  it('a confirmed logout signs out, closes the socket and returns to the start; a cancel changes nothing', async () => {
+    void t.navigator.push('/index')
+    for (const answer of [false, undefined]) {
+      t.dialogs.logout = async () => answer
+      await t.controller.showLogoutConfirmDialog()
+    }
+    expect(t.app.isLoggedIn).toBe(true)
+    t.dialogs.logout = async () => true
+    await t.controller.showLogoutConfirmDialog()
+    expect(t.log).toEqual(['socket logOut signedIn=false'])
+    expect(t.navigator.stack.value.map((e) => e.path)).toEqual(['/index'])
+  })
+
+  it('the deletion dialog calls back into the controller for the code mail and the deletion', async () => {
+    t.dialogs.deleteAccount = async (account) => {
+      await account.sendCancelAccountEmail()
+      await account.cancelAccount(' 654321 ')
+    }
+    await t.controller.showDeleteAccountConfirmDialog()
+    expect(t.log).toEqual(['cancel mail', 'cancel 654321 overlay=true', 'socket logOut signedIn=false'])
   })
 
   it('an account dialog this build lacks is noted, not opened', async () => {

@@ -16,7 +16,7 @@ import { loading } from '@/framework/overlay'
 import { ImagePicker, type PickedImage } from '@/platform/image-picker/image-picker'
 import { type GoogleSignInClient, SignIn } from '@/platform/sign-in/sign-in'
 import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
-import { openAccountDialog } from './account-dialogs'
+import { type AccountDeletion, type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import { RefreshListController } from './refresh-list-controller'
 import { googleScopes } from './login-controller'
 import { SignInFailure } from './report-failure'
@@ -45,6 +45,8 @@ export interface UserControllerDeps {
   readonly signIn?: SignIn
   readonly imagePicker?: ImagePicker
   readonly urlLauncher?: UrlLauncher
+  /** The account dialogs, handed in by the route binding. @default noAccountDialogs */
+  readonly dialogs?: AccountDialogs
   /** @default config.googleClientId */
   readonly googleClientId?: string
 }
@@ -56,7 +58,7 @@ export const avatarPick = Object.freeze({ quality: 80, maxWidth: 800, maxHeight:
  * the tab's data, and every account operation of the settings screen and the account dialogs.
  * The month's totals belong to the signed-in user's session, which a logout replaces whole.
  */
-export class UserController extends Controller {
+export class UserController extends Controller implements AccountDeletion {
   /** The tab's pull-to-refresh; the code finishes each refresh. */
   readonly refreshController = new RefreshListController()
 
@@ -120,7 +122,7 @@ export class UserController extends Controller {
       return
     }
     if (picked === null) return
-    const cropped = await openAccountDialog<PickedImage>('avatarCrop', { image: picked, title: tr('裁剪头像') })
+    const cropped = await this._dialogs.avatarCrop(picked, tr('裁剪头像'))
     if (cropped === undefined) return
     loading.show()
     try {
@@ -139,12 +141,12 @@ export class UserController extends Controller {
     }
   }
 
-  showNicknameEditDialog(): Promise<unknown> {
-    return openAccountDialog('nickname')
+  showNicknameEditDialog(): Promise<void> {
+    return this._dialogs.nickname()
   }
 
   async showChangePasswordDialog(): Promise<void> {
-    const changed = await openAccountDialog<boolean>('changePassword')
+    const changed = await this._dialogs.changePassword()
     if (changed === true) this._messages.success(tr('密码修改成功'))
   }
 
@@ -154,8 +156,8 @@ export class UserController extends Controller {
     await this._reloadUser()
   }
 
-  showEmailBindingDialog(): Promise<unknown> {
-    return openAccountDialog('emailBinding')
+  showEmailBindingDialog(): Promise<void> {
+    return this._dialogs.emailBinding()
   }
 
   /** Binds a Google account; a cancelled sign-in or one without tokens ends it silently. */
@@ -214,16 +216,19 @@ export class UserController extends Controller {
     this._navigator.back()
   }
 
-  showLanguageSelectionDialog(): Promise<unknown> {
-    return openAccountDialog('language')
+  showLanguageSelectionDialog(): Promise<void> {
+    return this._dialogs.language()
   }
 
-  showDeleteAccountConfirmDialog(): Promise<unknown> {
-    return openAccountDialog('deleteAccount')
+  /** The deletion dialog, which calls back here for the code mail and the deletion. */
+  showDeleteAccountConfirmDialog(): Promise<void> {
+    return this._dialogs.deleteAccount(this)
   }
 
-  showLogoutConfirmDialog(): Promise<unknown> {
-    return openAccountDialog('logout', { appService: this._app, socketService: this._socket })
+  /** Once confirmed (the dialog has closed): signed out, the socket closed, back to the start. */
+  async showLogoutConfirmDialog(): Promise<void> {
+    if ((await this._dialogs.logout()) !== true) return
+    await this._signOut()
   }
 
   /** The server mails the deletion code. */
@@ -241,12 +246,16 @@ export class UserController extends Controller {
     loading.show()
     try {
       await this._api.cancelAccount(trimmed)
-      this._app.logOut()
-      await this._socket.logOut()
-      void this._navigator.replaceAll('/index')
+      await this._signOut()
     } finally {
       loading.dismiss()
     }
+  }
+
+  private async _signOut(): Promise<void> {
+    this._app.logOut()
+    await this._socket.logOut()
+    void this._navigator.replaceAll('/index')
   }
 
   private async _bindOnce(bind: () => Promise<void>): Promise<void> {
@@ -272,6 +281,10 @@ export class UserController extends Controller {
     }
     await this._navigator.push(path)
     return true
+  }
+
+  private get _dialogs(): AccountDialogs {
+    return this._deps.dialogs ?? noAccountDialogs
   }
 
   private get _app(): NonNullable<UserControllerDeps['app']> {

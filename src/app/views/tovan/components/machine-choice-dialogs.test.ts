@@ -17,7 +17,7 @@ import MachineOptionDialog from './MachineOptionDialog.vue'
 import RemoveMachineDialog from './RemoveMachineDialog.vue'
 import SwapPlayingDialog from './SwapPlayingDialog.vue'
 import ViewPlayingDialog from './ViewPlayingDialog.vue'
-import { ViewPlayingDialogOpener } from './view-playing-opener'
+import { ViewPlayingDialogOpener } from '@/app/dialogs/view-playing-dialog'
 
 const page = (text: string): Component => defineComponent({ render: () => h('main', text) })
 const Home = page('home')

@@ -1,5 +1,5 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
 import { MessageResp } from '@/app/models/tovan/message-resp'
 import { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
@@ -9,11 +9,11 @@ import { setLocale } from '@/framework/i18n'
 import type { Navigator } from '@/framework/navigator'
 import { register } from '@/framework/locator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
-import { touchTap } from '../kit-test-support'
+import { touchTap } from '@/app/components/kit-test-support'
 import { AppStateDialogs } from './app-state-dialogs'
-import MessageDetailDialog from './MessageDetailDialog.vue'
-import NoticeDialog from './NoticeDialog.vue'
-import PlayerAlertDialog from './PlayerAlertDialog.vue'
+import MessageDetailDialog from '@/app/components/dialog/MessageDetailDialog.vue'
+import NoticeDialog from '@/app/components/dialog/NoticeDialog.vue'
+import PlayerAlertDialog from '@/app/components/dialog/PlayerAlertDialog.vue'
 
 const Home = defineComponent({ render: () => h('main', 'home') })
 
@@ -84,7 +84,7 @@ describe('AppStateDialogs', () => {
     let closed = false
     const notice = dialogs.showNotice(PlatformNoticeResp.fromJson(parseJsonObject('{"noticeId":1,"content":"n"}')))
     void notice.then(() => (closed = true))
-    await flushPromises()
+    await vi.waitFor(() => expect(nav.dialogs.value).toHaveLength(3))
     expect(nav.dialogs.value.map((d) => d.component)).toEqual([PlayerAlertDialog, MessageDetailDialog, NoticeDialog])
     for (const barrier of document.querySelectorAll<HTMLElement>('[data-testid="dialog-barrier"]')) barrier.click()
     await flushPromises()

@@ -5,10 +5,18 @@ import { Navigator } from '@/framework/navigator'
 
 /** Opens `ViewPlayingDialog` for a followed watch invitation; the dialog loads with its first use. */
 export class ViewPlayingDialogOpener extends ViewPlayingDialogPort {
+  constructor(private readonly _navigator: () => Navigator = () => locate(Navigator)) {
+    super()
+  }
+
   open(machine: MachineResp, options: ViewPlayingOptions): void {
-    import('./ViewPlayingDialog.vue')
+    import('@/app/views/tovan/components/ViewPlayingDialog.vue')
       .then(({ default: dialog }) =>
-        locate(Navigator).openDialog(dialog, { machine, replace: options.replace, onRefresh: options.onRefresh }),
+        this._navigator().openDialog<typeof dialog, void>(dialog, {
+          machine,
+          replace: options.replace,
+          onRefresh: options.onRefresh,
+        }),
       )
       .catch((e: unknown) => console.error('ViewPlayingDialog: could not open', e))
   }

@@ -34,6 +34,9 @@ for (const width of [360, 412]) {
         { curPage: 1, gameName: null, gameType: null, odds: null, costRate: null },
         { curPage: 1, gameName: 'Lightning', gameType: null, odds: null, costRate: null },
       ])
+      // the closed bar lets the list below take its taps
+      await cards(page).first().tap()
+      await expect(page.getByTestId('machines-title')).toHaveText('Lightning')
     })
 
     test('slot, then two-ball games: the rows follow the type, and a ball of 4 × 1.0 reads 2.00', async ({ page }) => {

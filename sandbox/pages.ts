@@ -23,9 +23,9 @@ export function pictureSvg(name: string): string {
 </svg>`
 }
 
-function pageHtml(title: string, body: string): string {
+function pageHtml(title: string, body: string, paddingTop = 16): string {
   return `<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${escapeXml(title)}</title></head>
-<body style="background:#121212;color:#fff;font-family:sans-serif;padding:16px"><h1>${escapeXml(title)}</h1><p>${escapeXml(body)}</p></body></html>`
+<body style="background:#121212;color:#fff;font-family:sans-serif;padding:16px;padding-top:${paddingTop}px"><h1>${escapeXml(title)}</h1><p>${escapeXml(body)}</p></body></html>`
 }
 
 export function registerPages(app: FastifyInstance, hall: Hall): void {
@@ -40,7 +40,10 @@ export function registerPages(app: FastifyInstance, hall: Hall): void {
     const query = new URL(request.url, 'http://127.0.0.1').searchParams
     // the query carries both tokens; show only which keys arrived
     const keys = [...query.keys()].join(', ')
-    return reply.type('text/html; charset=utf-8').send(pageHtml(`Applet ${query.get('page') ?? ''}`, `Query keys: ${keys}`))
+    // as an applet does, it starts below the app's status bar and floating back button
+    const below = Number(query.get('top') ?? 0) + Number(query.get('appBar') ?? 0)
+    const paddingTop = Number.isFinite(below) && below > 0 ? Math.round(below) : 16
+    return reply.type('text/html; charset=utf-8').send(pageHtml(`Applet ${query.get('page') ?? ''}`, `Query keys: ${keys}`, paddingTop))
   })
   app.get('/__sandbox/terms/*', async (_request, reply) =>
     reply.type('text/html; charset=utf-8').send(pageHtml('Terms of use', 'The sandbox hall is a test fixture; nothing here is real money.')),

@@ -231,7 +231,10 @@ describe('NavigatorHost dialogs', () => {
     expect(await fixed).toBe('a')
   })
 
-  it('ignores the click of the touch that opened a dialog on its release, and takes the next tap outside', async () => {
+  it.each([
+    ['the barrier', '[data-testid="dialog-barrier"]'],
+    ["the dialog's button", '.pick-a'],
+  ])('ignores the click of the touch that opened a dialog on its release on %s, and takes the next tap', async (_, under) => {
     const { nav, wrapper } = setup()
     void nav.push('/plain')
     await flushPromises()
@@ -243,14 +246,15 @@ describe('NavigatorHost dialogs', () => {
     touch(opener, 'pointerdown')
     touch(opener, 'pointerup')
     await flushPromises()
-    const barrier = wrapper.get('[data-testid="dialog-barrier"]').element
-    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    // the touch's compatibility click lands on what now stands under the finger
+    const finger = wrapper.get(under).element
+    finger.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     await flushPromises()
     expect(nav.dialogs.value).toHaveLength(1)
 
-    touch(barrier, 'pointerdown')
-    touch(barrier, 'pointerup')
-    barrier.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    touch(finger, 'pointerdown')
+    touch(finger, 'pointerup')
+    finger.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     await flushPromises()
     expect(nav.dialogs.value).toHaveLength(0)
   })

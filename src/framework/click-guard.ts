@@ -2,8 +2,9 @@
  * A touch's compatibility click comes after its `pointerup`, on whatever stands under the finger
  * by then. A control that acts on `pointerup` (or on a long press) opens a layer there: a dialog's
  * barrier, a menu's dim. Without a guard the click of the very touch that opened the layer lands on
- * it and closes it at once. A layer that closes on a click stamps the moment it appears with
- * `layerShownStamp()` and asks `clickBeganBefore(event, stamp)` for each click it gets.
+ * it and closes it at once, or presses whatever of the layer stands under the finger. A layer stamps
+ * the moment it appears with `layerShownStamp()` and hands each click it gets, in the capture
+ * phase, to `stopEarlierClick(event, stamp)`.
  */
 
 let begun = 0 // pointer sequences begun so far
@@ -54,4 +55,11 @@ export function layerShownStamp(): number {
 export function clickBeganBefore(event: MouseEvent, shown: number): boolean {
   if (event.detail === 0 || dispatching?.event !== event) return false
   return dispatching.sequence !== 0 && dispatching.sequence <= shown
+}
+
+/** Stops a click of an earlier press (`clickBeganBefore`) before anything of the layer sees it. */
+export function stopEarlierClick(event: MouseEvent, shown: number): void {
+  if (!clickBeganBefore(event, shown)) return
+  event.stopPropagation()
+  event.preventDefault()
 }

@@ -77,3 +77,19 @@ export async function fingerDown(page: Page, x: number, y: number): Promise<Fing
     },
   }
 }
+
+/**
+ * Two taps at a point as fast as a finger gives them: the four touch events go out back to back,
+ * so the second touch is down before what the first one opens can have loaded.
+ */
+export async function doubleTapAt(page: Page, x: number, y: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const point = [{ x, y }]
+  await Promise.all([
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point }),
+    cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  ])
+  await cdp.detach()
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { expect, test } from './fixtures'
-import { demoAccount, logIn, openLogin, submitLogin, tapAt } from './helpers'
+import { demoAccount, doubleTapAt, logIn, openLogin, submitLogin } from './helpers'
 
 test.use({ locale: 'en-US' })
 
@@ -103,11 +103,9 @@ test.describe('Google login through the browser stand-in of the sign-in', () => 
     })
     await openLogin(page)
     const google = page.getByRole('button', { name: 'Google' })
-    // two taps in a row, straight through the touch screen: the second meets whatever the first left
     await google.scrollIntoViewIfNeeded()
     const box = (await google.boundingBox())!
-    await tapAt(page, box.x + box.width / 2, box.y + box.height / 2)
-    await tapAt(page, box.x + box.width / 2, box.y + box.height / 2)
+    await doubleTapAt(page, box.x + box.width / 2, box.y + box.height / 2)
     await expect(page.getByPlaceholder('Enter your password')).toHaveCount(0)
     await expect(page.getByTestId('tab-home')).toHaveCount(1)
     expect(sent).toHaveLength(1)

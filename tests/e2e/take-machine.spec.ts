@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures'
-import { tapAt } from './helpers'
+import { doubleTapAt } from './helpers'
 import { hallRequests, logInFresh, machineCard, openGroupGame, setMachinePlayer } from './lobby-helpers'
 
 // the game 401 ("Firebird") is in the popular slots group; its machine 4011 is this spec's own
@@ -11,12 +11,10 @@ test('a machine is taken with a chosen quality and the play route is pushed with
   await openGroupGame(page, 401)
   const { lastSeq } = await hallRequests(request)
 
-  // a double tap (a few ms apart, straight through the touch screen): one dialog, one take
+  // a double tap: one dialog, one take
   await machineCard(page, machineId).scrollIntoViewIfNeeded()
   const card = (await machineCard(page, machineId).boundingBox())!
-  const centre = { x: card.x + card.width / 2, y: card.y + card.height / 2 }
-  await tapAt(page, centre.x, centre.y)
-  await tapAt(page, centre.x, centre.y)
+  await doubleTapAt(page, card.x + card.width / 2, card.y + card.height / 2)
   const dialog = page.locator('.base-dialog')
   await expect(dialog.locator('[data-answer="HD"]')).toBeVisible()
   await expect(dialog).toHaveCount(1)

@@ -115,6 +115,8 @@ test('watch another player\'s machine, follow the game and stop following', asyn
 })
 
 test('the live chat over a watched machine: history, a sent text, a gift, a system pop-up and an invitation', async ({ page, request }) => {
+  // a long journey with fixed waits (a gift's effect, a pop-up's 4 s, a machine swap): about 20 s alone
+  test.slow()
   // lines said before the screen opens reach it as history (the hall's own chatter would push seeded ones out)
   const stamp = Date.now()
   await request.post('/__sandbox/chat', { data: { kind: 'chat', text: `こんにちは ${stamp}` } })

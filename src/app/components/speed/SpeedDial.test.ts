@@ -86,7 +86,8 @@ describe('SpeedDial', () => {
     ['a tap', 0],
     ['a long press', longPressTimeout + 100],
   ])("the click of %s that opened the menu does not close it; the next tap on the dim does", async (_, held) => {
-    const { button } = mountDial(items(2))
+    const log: string[] = []
+    const { button } = mountDial(items(2, log))
     pointer(button, 'pointerdown')
     await after(held)
     pointer(button, 'pointerup')
@@ -95,11 +96,23 @@ describe('SpeedDial', () => {
     dim()!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     await after(300)
     expect(dim()).not.toBeNull()
+    expect(log).toEqual([])
     pointer(dim()!, 'pointerdown')
     pointer(dim()!, 'pointerup')
     dim()!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
     await after(300)
     expect(dim()).toBeNull()
+  })
+
+  it("the click of the press that opened the menu does not run the item under the finger", async () => {
+    const log: string[] = []
+    const { button } = mountDial(items(2, log))
+    touchTap(button)
+    await after(0)
+    itemButtons()[0]!.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await after(150)
+    expect(log).toEqual([])
+    expect(dim()).not.toBeNull()
   })
 
   it("an item's tap runs its action, then folds the menu", async () => {

@@ -284,6 +284,14 @@ describe('endpoints', () => {
     expect(await api.validRegisterCode('999999', 'someone@darvzelko.test')).toBe(false)
     expect(barTexts()).toHaveLength(1)
   })
+
+  it('passes on a code check that failed without a bar, for the screen to report', async () => {
+    const offline = new ZelkoApiService({ origin: await closedOrigin() })
+    await expect(offline.validRegisterCode('123123', 'someone@darvzelko.test')).rejects.toThrow(HttpTransportError)
+    await hall.answer('zelko', '/register/valid', { body: '{"requestId":"r1","success":false,"code":500,"message":null,"data":null}' })
+    await expect(api.validRegisterCode('123123', 'someone@darvzelko.test')).rejects.toThrow(ServiceWarningError)
+    expect(barTexts()).toEqual([])
+  })
 })
 
 describe('the answer check', () => {

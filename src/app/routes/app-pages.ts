@@ -4,13 +4,16 @@ import { AppletViewController } from '@/app/controllers/zelko/applet-view-contro
 import { LoginController } from '@/app/controllers/zelko/login-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-controller'
+import { ForgetPasswordController } from '@/app/controllers/zelko/forget-password-controller'
 import { HomeController } from '@/app/controllers/zelko/home-controller'
 import { IndexController } from '@/app/controllers/zelko/index-controller'
+import { KycController } from '@/app/controllers/zelko/kyc-controller'
 import { MachinesController } from '@/app/controllers/zelko/machines-controller'
 import { MessageRefreshController } from '@/app/controllers/zelko/message-refresh-controller'
 import { NavigationController } from '@/app/controllers/zelko/navigation-controller'
 import { PlayingController } from '@/app/controllers/zelko/playing-controller'
 import { QrSwapController } from '@/app/controllers/zelko/qr-swap-controller'
+import { RegisterController } from '@/app/controllers/zelko/register-controller'
 import { SearchController } from '@/app/controllers/zelko/search-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
 import { WebViewController } from '@/app/controllers/zelko/web-view-controller'
@@ -77,6 +80,21 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/login',
       component: () => import('@/app/views/zelko/login/LoginView.vue'),
       binding: (ctx) => void ctx.put(LoginController, { create: () => new LoginController({ dialogs: accountDialogs() }) }),
+    },
+    {
+      name: '/register',
+      component: () => import('@/app/views/zelko/register/RegisterView.vue'),
+      binding: (ctx) => void ctx.put(RegisterController),
+    },
+    {
+      name: '/forget_password',
+      component: () => import('@/app/views/zelko/forget-password/ForgetPasswordView.vue'),
+      binding: (ctx) => void ctx.put(ForgetPasswordController),
+    },
+    {
+      name: '/kyc',
+      component: () => import('@/app/views/zelko/kyc/KycView.vue'),
+      binding: (ctx) => void ctx.put(KycController),
     },
     {
       name: '/tovan/watch/:machineId',

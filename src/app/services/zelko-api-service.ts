@@ -322,13 +322,18 @@ export class ZelkoApiService {
     await this._post('/register/send/email/code', { email })
   }
 
-  /** True when the code is right; any failure (already shown by the check) answers false. */
+  /**
+   * True when the code is right; false when the server refused it (the check has shown why). Any
+   * other failure (no network, a time-out, an unreadable answer, a refusal without a text) was
+   * shown to nobody: it propagates, so that the screen can say so.
+   */
   async validRegisterCode(code: string, email: string): Promise<boolean> {
     try {
       await this._post('/register/valid', { code, email })
       return true
-    } catch {
-      return false
+    } catch (e: unknown) {
+      if (e instanceof ServiceWarningError && e.shownText !== null && e.shownText !== '') return false
+      throw e
     }
   }
 

@@ -68,7 +68,7 @@ export class SandboxControl {
   }
 
   /** A fresh account (50000.0 money and no play this month unless told), so a test shares nothing with others. */
-  createUser(options: { account?: string; password?: string; money?: number; bet?: number; win?: number } = {}): Promise<SandboxAccount> {
+  createUser(options: { account?: string; password?: string; money?: number; bet?: number; win?: number; userLocal?: string } = {}): Promise<SandboxAccount> {
     return this._post('/users', options)
   }
 

@@ -81,9 +81,11 @@ for (const width of [360, 412]) {
   })
 }
 
-// the in-app web page ("/web") is being built; until it is there the navigator ignores the link
-test.fixme('the terms link opens the hall\'s terms page in the app', async ({ page }) => {
+test('the terms link opens the hall\'s terms page in the app, in the language\'s folder', async ({ page, baseURL }) => {
   await openFromLogin(page, '新注册')
   await page.getByRole('button', { name: en('用户协议').trim() }).tap()
-  await expect(page.frameLocator('iframe').getByRole('heading', { name: 'Terms of use' })).toBeVisible()
+  await expect(page.getByTestId('web-title')).toHaveText(en('用户协议').trim())
+  // English reads the Japanese folder, as the terms are kept
+  await expect(page.getByTestId('web-page-frame')).toHaveAttribute('src', `${baseURL}/__sandbox/terms/ja-JP/terms.html`)
+  await expect(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Terms of use' })).toBeVisible()
 })

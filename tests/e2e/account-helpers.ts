@@ -37,10 +37,10 @@ export function postsTo(page: Page, path: string): string[] {
   return bodies
 }
 
-/** From the start: the login screen, then one of its links. */
-export async function openFromLogin(page: Page, link: '新注册' | '忘记密码？'): Promise<void> {
+/** From the start: the login screen, then one of its links (named in English unless told). */
+export async function openFromLogin(page: Page, link: '新注册' | '忘记密码？', name = en(link)): Promise<void> {
   await openLogin(page)
-  await page.getByRole('button', { name: en(link) }).tap()
+  await page.getByRole('button', { name }).tap()
 }
 
 /** A new account has an unread notice, which the home shell shows once the user is signed in. */

@@ -1,0 +1,99 @@
+import type { Directive } from 'vue'
+
+/** A fitted text shrinks to no less than this share of its own size; below it, it would not be legible. */
+const smallestShare = 0.5
+const step = 0.5
+
+/**
+ * The largest font size, from `base` down to `smallest`, at which the text fits: a first guess from
+ * `ratio` (the box's width over the text's), then half-pixel steps down, since letter spacing,
+ * padding and icons do not shrink with the text.
+ */
+export function fittedFontSize(base: number, smallest: number, ratio: number, overflows: (size: number) => boolean): number {
+  if (!overflows(base)) return base
+  let size = Math.min(base - step, Math.max(smallest, Math.floor(base * ratio / step) * step))
+  while (size > smallest && overflows(size)) size = Math.max(smallest, size - step)
+  return size
+}
+
+interface Watch {
+  readonly resize: ResizeObserver
+  readonly text: MutationObserver
+  width: number
+}
+
+const watches = new WeakMap<HTMLElement, Watch>()
+
+/**
+ * Whether the element's content reaches past its box, and the share of the content's width the box
+ * holds. The text is measured itself: its scroll width misses text that overflows a child box, or
+ * a box with `overflow: clip`.
+ */
+function measure(el: HTMLElement): { overflows: boolean; share: number } {
+  const box = el.getBoundingClientRect()
+  const scale = box.width > 0 ? el.offsetWidth / box.width : 1
+  const inside = { left: box.left + el.clientLeft / scale, right: box.left + (el.clientLeft + el.clientWidth) / scale }
+  let left = inside.left
+  let right = inside.right
+  const range = document.createRange()
+  const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
+  for (let text = texts.nextNode(); text; text = texts.nextNode()) {
+    if ((text.textContent ?? '').trim() === '') continue
+    range.selectNodeContents(text)
+    const drawn = range.getBoundingClientRect()
+    if (drawn.width === 0) continue
+    left = Math.min(left, drawn.left)
+    right = Math.max(right, drawn.right)
+  }
+  const width = Math.max(el.scrollWidth, (right - left) * scale)
+  return { overflows: width > el.clientWidth + 0.5, share: el.clientWidth / width }
+}
+
+function fit(el: HTMLElement): void {
+  el.style.removeProperty('font-size')
+  const width = el.clientWidth
+  const base = Number.parseFloat(getComputedStyle(el).fontSize)
+  // not laid out (a hidden tab): the resize observer fits it once it is shown
+  if (width === 0 || !(base > 0)) return
+  const overflows = (size: number) => {
+    el.style.fontSize = `${size}px`
+    return measure(el).overflows
+  }
+  const size = fittedFontSize(base, base * smallestShare, measure(el).share, overflows)
+  if (size === base) el.style.removeProperty('font-size')
+  else el.style.fontSize = `${size}px`
+}
+
+/**
+ * `v-fit-text`: a text (a figure, or a label with its figure) that shrinks its font to fit its box
+ * instead of being cut or ellipsised. The box must be bounded (a width, or `min-width: 0` in a flex
+ * row); a one-line text keeps `white-space: nowrap`, a wrapping one shrinks only for a word that
+ * does not fit a line. The text's own children size in `em`.
+ * It refits when the text changes, when the box's width changes and once the web fonts have loaded.
+ */
+export const vFitText: Directive<HTMLElement> = {
+  mounted(el) {
+    const watch: Watch = {
+      resize: new ResizeObserver(() => {
+        if (el.clientWidth === watch.width) return
+        watch.width = el.clientWidth
+        fit(el)
+      }),
+      text: new MutationObserver(() => fit(el)),
+      width: el.clientWidth,
+    }
+    watches.set(el, watch)
+    watch.resize.observe(el)
+    watch.text.observe(el, { characterData: true, childList: true, subtree: true })
+    fit(el)
+    void document.fonts?.ready.then(() => {
+      if (watches.has(el)) fit(el)
+    })
+  },
+  beforeUnmount(el) {
+    const watch = watches.get(el)
+    watch?.resize.disconnect()
+    watch?.text.disconnect()
+    watches.delete(el)
+  },
+}

@@ -61,6 +61,27 @@ for (const width of [360, 412]) {
   })
 }
 
+test('a switch whose machine-control login fails shows why, signs out, and the next poll signs in', async ({ page, request }) => {
+  const scanner = await freshAccount(request, { userLocal: 'en-US' })
+  await openDeviceSwitch(page, request)
+  const refused = await request.post('/__sandbox/answer', {
+    data: { api: 'zelko', path: '/tovan/login', body: JSON.stringify({ code: 500, message: 'Hall closed for a moment', data: null }) },
+  })
+  expect(refused.ok()).toBe(true)
+  const since = (await hallRequests(request)).lastSeq
+  const code = await shownCode(page)
+  await request.post('/__sandbox/qr/scan', { data: { qrcode: code, userId: scanner.userId } })
+
+  await expect(page.getByRole('alert').filter({ hasText: 'Hall closed for a moment' })).toBeVisible()
+  // the scanned code still answers its login: the next poll signs in for good
+  await expect(swapScreen(page)).toHaveCount(0)
+  await confirmNotice(page)
+  await page.getByTestId('tab-user').tap()
+  await expect(page.getByTestId('member-header')).toContainText(scanner.account.split('@')[0]!)
+  const logins = (await hallRequests(request, since)).requests.filter((r) => r.path === '/tovan/login')
+  expect(logins).toHaveLength(2)
+})
+
 test('leaving the device switch stops its polls', async ({ page, request }) => {
   await page.clock.install()
   await openDeviceSwitch(page, request)

@@ -7,7 +7,7 @@ import { frameClock } from '@/framework/clock'
  */
 export const FIRST_SLICE = 24
 /** How many more items each frame adds, so that no frame renders for long on a slow phone. */
-export const FRAME_SLICE = 24
+export const FRAME_SLICE = 12
 
 /**
  * The items of `source` to render now: a long list renders in slices, one per animation frame, so

@@ -20,7 +20,15 @@ import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
 import { SessionMapView, SessionSetView, UserSession } from '@/app/services/user-session'
 import { menuAction } from '@/app/services/menu-action'
 import { AppDialogs } from '@/app/services/ports'
-import { MailboxCounts, UserRecords } from '@/app/services/service-roles'
+import {
+  MailboxCounts,
+  type NoticeReading,
+  type PushTargets,
+  type SocketSession,
+  type TovanSession,
+  UserRecords,
+  type ZelkoSession,
+} from '@/app/services/service-roles'
 import { appletUrl } from '@/app/utils/applet-url'
 import { getLocalValue } from '@/app/utils/game-formatter'
 import { readScreenMetrics } from '@/app/utils/screen-metrics'
@@ -61,7 +69,8 @@ export interface AppServiceDeps {
 
 /**
  * The app-wide state: login tokens, language, balances, live machine states, lists that screens
- * watch. One instance for the whole run; start-up awaits `init()` before the clients start.
+ * watch. One instance for the whole run; start-up awaits `init()` before the clients start. The
+ * clients reach it only through the roles it declares (service-roles.ts).
  *
  * Private write, public read: every field reads as a ref (or a read-only map or set) and is
  * written only through this class's methods. What belongs to the signed-in user lives in one
@@ -71,7 +80,7 @@ export interface AppServiceDeps {
  * ref or map kept by a reader follows the new session after a logout. (Watch a map or set by a
  * getter, such as `watch(() => app.winMachineIds.size, ...)`.)
  */
-export class AppService {
+export class AppService implements ZelkoSession, TovanSession, SocketSession, PushTargets, NoticeReading {
   private readonly _session = shallowRef(new UserSession())
   private readonly _appVersion = shallowRef('1.0.0')
   private readonly _hasNewVersion = shallowRef(false)

@@ -20,7 +20,7 @@ export interface Readable<T> {
   readonly value: T
 }
 
-// --- roles filled by AppService
+// --- roles filled by AppService (which declares them)
 
 /** What the application-server client reads and writes of the app state. Filled by `AppService`. */
 export abstract class ZelkoSession {

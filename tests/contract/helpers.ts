@@ -5,6 +5,7 @@ import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import { OpenGameReq } from '@/app/models/zelko/open-game-req'
 import { OpenMachineReq } from '@/app/models/zelko/open-machine-req'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { MessageService } from '@/app/services/message-service'
 import { LoginExpiry } from '@/app/services/login-expiry'
 import { LoginExpiredHandler } from '@/app/services/ports'
@@ -17,12 +18,6 @@ import { Navigator, type RouteDef, type UntypedRoutes } from '@/framework/naviga
 import { loading } from '@/framework/overlay'
 import { resetSnackbars, snackbars } from '@/framework/snackbar'
 import { buildTranslations } from '@/generated/app-translation'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { MemoryStorage } from '@/platform/key-value-store/memory-storage'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
 
 /** A request as a stub server saw it. */
@@ -214,16 +209,7 @@ export function setUpApp(): TestApp {
   resetSnackbars()
   setTranslations(buildTranslations('Operator'))
   const messages = register(MessageService, new MessageService())
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(new MemoryStorage()),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.2.3'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
+  const app = register(AppService, testAppService({ version: '1.2.3' }))
   registerAppServiceRoles(app)
   app.setLanguage({ languageCode: 'ja', countryCode: 'JP' })
   const socket = new RecordingSocket()

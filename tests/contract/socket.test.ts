@@ -4,8 +4,9 @@ import { defineComponent } from 'vue'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { readHallSettings } from '../../sandbox/settings'
-import { MemoryStorage, useSandbox } from './helpers'
+import { useSandbox } from './helpers'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { MessageService } from '@/app/services/message-service'
 import { maxFrameChars, SocketRequestError, SocketService, type SocketLike } from '@/app/services/socket-service'
 import { LoginExpiry } from '@/app/services/login-expiry'
@@ -24,11 +25,6 @@ import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { snackbars } from '@/framework/snackbar'
 import { resetFramework } from '@/framework/testing'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 
 // The socket client against the sandbox hall's real WebSocket server, and against a tiny local
 // server for the frames the hall never sends (not JSON, binary, late replies).
@@ -88,16 +84,7 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
   const clock = new FakeClock(1_000_000)
   setClock(clock)
   register(MessageService, new MessageService())
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(new MemoryStorage()),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
+  const app = register(AppService, testAppService())
   registerAppServiceRoles(app)
   await app.init()
   registerTovanApiRoles(register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })))

@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { WebSocket } from 'ws'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { LoginExpiry } from '@/app/services/login-expiry'
 import { MessageService } from '@/app/services/message-service'
 import { LoginExpiredHandler } from '@/app/services/ports'
@@ -11,13 +12,8 @@ import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { register } from '@/framework/locator'
 import { resetFramework } from '@/framework/testing'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 import { readHallSettings } from '../../../sandbox/settings'
-import { MemoryStorage, useSandbox } from '../../../tests/contract/helpers'
+import { useSandbox } from '../../../tests/contract/helpers'
 import { FavoriteToggle } from './favorite-toggle'
 
 // The heart's requests over the real-time link of the sandbox hall, for the demo user (favourites 1012, 2012).
@@ -31,16 +27,7 @@ let toggle: FavoriteToggle
 beforeEach(async () => {
   await hall.reset()
   register(MessageService, new MessageService())
-  app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(new MemoryStorage()),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
+  app = register(AppService, testAppService())
   registerAppServiceRoles(app)
   registerTovanApiRoles(register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })))
   const webSocket = (url: string, protocols: string[]): SocketLike => new WebSocket(url, protocols) as unknown as SocketLike

@@ -11,12 +11,8 @@ import { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { register, resetLocator } from '@/framework/locator'
 import { Navigator, type RouteDef } from '@/framework/navigator'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
-import { AppService } from './app-service'
+import type { AppService } from './app-service'
+import { testAppService } from './app-service-test-support'
 
 const page = defineComponent({ render: () => null })
 const routes: RouteDef[] = ['/index', '/favorite', '/qr_swap', '/applet', '/machines', '/tovan/play/:machineId'].map(
@@ -45,17 +41,7 @@ useFakeClock(1_700_000_000_000)
 
 beforeEach(async () => {
   localStorage.clear()
-  const storage = new WebKeyValueStore()
-  await storage.open()
-  app = new AppService({
-    storage,
-    secureStore: new WebSecureStore(),
-    vibration: new WebVibration(),
-    appInfo: new WebAppInfo('2.0.0'),
-    deviceLocale: new WebDeviceLocale('ja-JP'),
-    mailbox: tovanApi,
-    userRecords: zelkoApi,
-  })
+  app = testAppService({ version: '2.0.0', mailbox: tovanApi, userRecords: zelkoApi })
   await app.init()
   navigator = register(Navigator, new Navigator(routes), { permanent: true })
   void navigator.push('/index')

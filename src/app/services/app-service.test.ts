@@ -18,7 +18,8 @@ import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
 import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
-import { AppService, type AppServiceDeps } from './app-service'
+import type { AppService, AppServiceDeps } from './app-service'
+import { testAppService } from './app-service-test-support'
 import { rainbowRuleStyle } from './rainbow-cycle'
 
 /** A secure store whose writes fail, as a broken keystore does. */
@@ -52,7 +53,7 @@ async function start(device: Device = {}) {
     mailbox: { noticeRead: async () => true, messageUnreadCount: async () => 3, noticeUnreadCount: async () => 2 },
   } satisfies AppServiceDeps
   await deps.storage.open()
-  const app = new AppService(deps)
+  const app = testAppService(deps)
   services.push(app)
   await app.init()
   await flushPromises() // the stores' writes
@@ -258,12 +259,8 @@ describe('AppService', () => {
   it('an answer that arrives after a logout is not given to the next user', async () => {
     let answer: (count: number) => void = () => {}
     const { app } = await start()
-    const late = new AppService({
+    const late = testAppService({
       storage: app.storage,
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
       mailbox: {
         noticeRead: async () => true,
         messageUnreadCount: () => new Promise<number>((resolve) => (answer = resolve)),

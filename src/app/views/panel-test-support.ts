@@ -6,33 +6,19 @@ import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { MessageService } from '@/app/services/message-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { AppTranslation } from '@/generated/app-translation'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { MemoryStorage } from '@/platform/key-value-store/memory-storage'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 
 
 /** Registers a fresh app state (not started: no colour cycle) and the bars, in `locale`. */
 export function registerApp(locale = 'ja-JP'): AppService {
   setTranslations(AppTranslation.translations)
   register(MessageService, new MessageService())
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(new MemoryStorage()),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale(locale),
-    }),
-  )
+  const app = register(AppService, testAppService({ deviceTag: locale }))
   app.setLanguage(locale)
   return app
 }

@@ -3,30 +3,17 @@
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { MessageService } from '@/app/services/message-service'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { parseJson, parseJsonObject, type JsonInput } from '@/app/utils/json-codec'
 import { register } from '@/framework/locator'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
 import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 
 export function registerPlayServices(): AppService {
   register(MessageService, new MessageService(), { permanent: true })
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('en-US'),
-    }),
-    { permanent: true },
-  )
+  const app = register(AppService, testAppService({ storage: new WebKeyValueStore(), deviceTag: 'en-US' }), { permanent: true })
   const favourites = new Set<number>([1012])
   const socket = {
     request: async (path: string, data: JsonInput) => {

@@ -3,27 +3,14 @@ import { GameResp } from '@/app/models/zelko/game-resp'
 import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { PageData } from '@/app/models/envelopes'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { register } from '@/framework/locator'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 
 /** An `AppService` on in-memory stores, registered in the locator; dispose it in the teardown. */
 export function registerAppService(locale = 'ja-JP'): AppService {
   localStorage.clear()
-  return register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale(locale),
-    }),
-  )
+  return register(AppService, testAppService({ deviceTag: locale }))
 }
 
 export function game(json = '{}'): GameResp {

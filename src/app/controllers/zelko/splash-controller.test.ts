@@ -4,16 +4,13 @@ import { ConfigResp } from '@/app/models/zelko/config-resp'
 import { PlatformInfoResp } from '@/app/models/zelko/platform-info-resp'
 import { AppPages } from '@/app/routes/app-pages'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { SplashCalls } from '@/app/services/service-roles'
 import { asJsonArray, asJsonObject, parseJson, parseJsonObject } from '@/app/utils/json-codec'
 import { register } from '@/framework/locator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
 import { AppInfo } from '@/platform/app-info/app-info'
 import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 
 /** The three calls of the splash, answering from JSON texts or failing as the client would. */
 class FakeZelkoApi {
@@ -65,16 +62,7 @@ async function start(installed = '1.1.9'): Promise<string[]> {
 beforeEach(async () => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
   localStorage.clear()
-  app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.1.9'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
+  app = register(AppService, testAppService({ version: '1.1.9' }))
   await app.init()
   api = new FakeZelkoApi()
   register(SplashCalls, api)

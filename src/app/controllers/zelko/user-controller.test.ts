@@ -6,7 +6,8 @@ import { ConfigResp } from '@/app/models/zelko/config-resp'
 import { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
 import type { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
-import { AppService } from '@/app/services/app-service'
+import type { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { ServiceWarningError } from '@/app/services/service-errors'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { register, resetLocator } from '@/framework/locator'
@@ -14,13 +15,8 @@ import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import type { PickedImage } from '@/platform/image-picker/image-picker'
 import { ImagePicker } from '@/platform/image-picker/image-picker'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
 import { WebUrlLauncher } from '@/platform/url-launcher/web-url-launcher'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 import { type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import { SignInFailure } from './report-failure'
 import { UserController } from './user-controller'
@@ -41,12 +37,7 @@ class FakePicker extends ImagePicker {
 /** The member tab's peers: a real AppService on web stand-ins, the rest plain objects writing one log. */
 async function setUp() {
   const log: string[] = []
-  const app = new AppService({
-    storage: new WebKeyValueStore(),
-    secureStore: new WebSecureStore(),
-    vibration: new WebVibration(),
-    appInfo: new WebAppInfo('1.0.0'),
-    deviceLocale: new WebDeviceLocale('ja-JP'),
+  const app = testAppService({
     mailbox: { noticeRead: async () => true, messageUnreadCount: async () => 0, noticeUnreadCount: async () => 0 },
   })
   await app.init()

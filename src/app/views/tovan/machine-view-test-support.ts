@@ -5,29 +5,16 @@
 import { vi } from 'vitest'
 import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { SocketService } from '@/app/services/socket-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { register } from '@/framework/locator'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
 import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
 import { WebOrientation } from '@/platform/orientation/web-orientation'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 
 /** A registered app state over in-memory stores, its storage open. */
 export async function registerOpenApp(): Promise<AppService> {
-  const app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
+  const app = register(AppService, testAppService())
   await app.storage.open()
   return app
 }

@@ -7,6 +7,7 @@ import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { AppService } from '@/app/services/app-service'
+import { testAppService } from '@/app/services/app-service-test-support'
 import { MessageService } from '@/app/services/message-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { parseJson, parseJsonObject, writeJson, type JsonInput } from '@/app/utils/json-codec'
@@ -15,11 +16,6 @@ import { tr } from '@/framework/i18n'
 import { useManualClock } from '@/framework/test-clocks'
 import { chatHistoryLimit } from '@/app/services/chat-history'
 import { resetFramework } from '@/framework/testing'
-import { WebAppInfo } from '@/platform/app-info/web-app-info'
-import { WebDeviceLocale } from '@/platform/device-locale/web-device-locale'
-import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store'
-import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
-import { WebVibration } from '@/platform/vibration/web-vibration'
 import LiveChat from './LiveChat.vue'
 
 enableAutoUnmount(afterEach)
@@ -50,16 +46,7 @@ const viewMachineDialog = vi.fn<(machineId: number, playerId: number) => Promise
 const warning = vi.fn<(text: string) => void>()
 
 beforeEach(() => {
-  app = register(
-    AppService,
-    new AppService({
-      storage: new WebKeyValueStore(),
-      secureStore: new WebSecureStore(),
-      vibration: new WebVibration(),
-      appInfo: new WebAppInfo('1.0.0'),
-      deviceLocale: new WebDeviceLocale('ja-JP'),
-    }),
-  )
+  app = register(AppService, testAppService())
   register(ZelkoApiService, { viewMachineDialog } as unknown as ZelkoApiService)
   register(MessageService, { warning } as unknown as MessageService)
   app.setChatCollapsed(false)

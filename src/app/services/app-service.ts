@@ -1,4 +1,4 @@
-import { computed, effectScope, markRaw, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
+import { effectScope, markRaw, shallowRef, watch, type ShallowRef } from 'vue'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { ConfigResp } from '@/app/models/zelko/config-resp'
 import type { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
@@ -17,7 +17,7 @@ import { appLanguages, appLocale, type AppLocale, localeTag, tagLocale } from '@
 import { DeviceSettings, storedKeys } from '@/app/services/device-settings'
 import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
 import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
-import { SessionMapView, SessionSetView, UserSession } from '@/app/services/user-session'
+import { CurrentSession, SessionMapView, SessionSetView } from '@/app/services/user-session'
 import { menuAction } from '@/app/services/menu-action'
 import { AppDialogs } from '@/app/services/ports'
 import {
@@ -75,13 +75,13 @@ export interface AppServiceDeps {
  * Private write, public read: every field reads as a ref (or a read-only map or set) and is
  * written only through this class's methods. What belongs to the signed-in user lives in one
  * `UserSession`, replaced whole on logout. A later screen adds a per-user figure as a field of
- * `UserSession` (with its signed-out value), a read name here (`readonly x = this._figure((s) =>
- * s.x)`) and a write method; logout then forgets it with the rest. The read names are stable: a
- * ref or map kept by a reader follows the new session after a logout. (Watch a map or set by a
- * getter, such as `watch(() => app.winMachineIds.size, ...)`.)
+ * `UserSession` (with its signed-out value), a read name here (`readonly x =
+ * this._session.figure((s) => s.x)`) and a write method; logout then forgets it with the rest. The
+ * read names are stable: a ref or map kept by a reader follows the new session after a logout.
+ * (Watch a map or set by a getter, such as `watch(() => app.winMachineIds.size, ...)`.)
  */
 export class AppService implements ZelkoSession, TovanSession, SocketSession, PushTargets, NoticeReading {
-  private readonly _session = shallowRef(new UserSession())
+  private readonly _session = new CurrentSession()
   private readonly _appVersion = shallowRef('1.0.0')
   private readonly _hasNewVersion = shallowRef(false)
   private readonly _locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
@@ -95,38 +95,38 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   readonly appVersion: Readonly<ShallowRef<string>> = this._appVersion
   readonly hasNewVersion: Readonly<ShallowRef<boolean>> = this._hasNewVersion
   readonly locale: Readonly<ShallowRef<AppLocale>> = this._locale
-  readonly tovanToken = this._figure((s) => s.tovanToken)
-  readonly zelkoToken = this._figure((s) => s.zelkoToken)
+  readonly tovanToken = this._session.figure((s) => s.tovanToken)
+  readonly zelkoToken = this._session.figure((s) => s.zelkoToken)
   readonly exchangeRate: Readonly<ShallowRef<number>> = this._exchangeRate
-  readonly userInfo = this._figure((s) => s.userInfo)
-  readonly money = this._figure((s) => s.money)
-  readonly specialMoney = this._figure((s) => s.specialMoney)
+  readonly userInfo = this._session.figure((s) => s.userInfo)
+  readonly money = this._session.figure((s) => s.money)
+  readonly specialMoney = this._session.figure((s) => s.specialMoney)
   /** Machines on which the user holds a win. */
-  readonly winMachineIds: ReadonlySet<number> = new SessionSetView(() => this._session.value.winMachineIds)
+  readonly winMachineIds: ReadonlySet<number> = new SessionSetView(() => this._session.current.winMachineIds)
   /** Last known live state by machine id; entries are replaced whole. */
-  readonly machineStates: ReadonlyMap<number, MachineState> = new SessionMapView(() => this._session.value.machineStates)
+  readonly machineStates: ReadonlyMap<number, MachineState> = new SessionMapView(() => this._session.current.machineStates)
   /** Last pushed play money by machine id. */
   readonly userPlayChanges: ReadonlyMap<number, UserPlayMoneyChange> = new SessionMapView(
-    () => this._session.value.userPlayChanges,
+    () => this._session.current.userPlayChanges,
   )
   readonly notices: Readonly<ShallowRef<readonly PlatformNoticeResp[]>> = this._notices
-  readonly jackpots = this._figure((s) => s.jackpots)
+  readonly jackpots = this._session.figure((s) => s.jackpots)
   readonly chatCollapsed: Readonly<ShallowRef<boolean>> = this._chatCollapsed
   /** The chat history, oldest first. */
-  readonly chatMessages = this._figure((s) => s.chatMessages)
+  readonly chatMessages = this._session.figure((s) => s.chatMessages)
   /** The history's system messages, newest first. */
-  readonly systemChatMessages = this._figure((s) => s.systemChatMessages)
+  readonly systemChatMessages = this._session.figure((s) => s.systemChatMessages)
   /** The history's other messages, newest first. */
-  readonly userChatMessages = this._figure((s) => s.userChatMessages)
-  readonly popMessages = this._figure((s) => s.popMessages)
-  readonly favoriteMachineIds = this._figure((s) => s.favoriteMachineIds)
-  readonly ranks = this._figure((s) => s.ranks)
+  readonly userChatMessages = this._session.figure((s) => s.userChatMessages)
+  readonly popMessages = this._session.figure((s) => s.popMessages)
+  readonly favoriteMachineIds = this._session.figure((s) => s.favoriteMachineIds)
+  readonly ranks = this._session.figure((s) => s.ranks)
   readonly configs: Readonly<ShallowRef<readonly ConfigResp[]>> = this._configs
-  readonly menus = this._figure((s) => s.menus)
+  readonly menus = this._session.figure((s) => s.menus)
   /** Unread messages plus unread notices. */
-  readonly unreadCount = this._figure((s) => s.unreadCount)
+  readonly unreadCount = this._session.figure((s) => s.unreadCount)
   /** The user's play totals of the current month. */
-  readonly gameRecord = this._figure((s) => s.gameRecord)
+  readonly gameRecord = this._session.figure((s) => s.gameRecord)
   readonly languages = appLanguages
 
   protected readonly secureStore: SecureStore
@@ -203,28 +203,28 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   setUserInfo(userInfo: UserInfoResp): void {
-    this._session.value.userInfo.value = userInfo
+    this._session.current.userInfo.value = userInfo
   }
 
   setUserMoney(userMoney: UserMoneyResp): void {
-    const session = this._session.value
+    const session = this._session.current
     session.money.value = userMoney.money ?? 0
     session.specialMoney.value = userMoney.specialMoney ?? 0
   }
 
   /** Both balances, as the real-time server pushes them. */
   userMoneyChange(money: number, specialMoney: number): void {
-    const session = this._session.value
+    const session = this._session.current
     session.money.value = money
     session.specialMoney.value = specialMoney
   }
 
   userPlayChange(machineId: number, change: UserPlayMoneyChange): void {
-    this._session.value.userPlayChanges.set(machineId, change)
+    this._session.current.userPlayChanges.set(machineId, change)
   }
 
   machineStateChange(machineId: number, state: MachineState): void {
-    this._session.value.machineStates.set(machineId, state)
+    this._session.current.machineStates.set(machineId, state)
   }
 
   setExchangeRate(rate: number): void {
@@ -233,31 +233,31 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
 
   /** The application-server token of a login ("" signs out only through `logOut`). */
   setZelkoToken(token: string): void {
-    this._session.value.zelkoToken.value = token
+    this._session.current.zelkoToken.value = token
   }
 
   /** The machine-control token of the machine-control login. */
   setTovanToken(token: string): void {
-    this._session.value.tovanToken.value = token
+    this._session.current.tovanToken.value = token
   }
 
   /** Marks a machine on which the user holds a win, or takes the mark away. */
   setWinMachine(machineId: number, win: boolean): void {
-    const marks = this._session.value.winMachineIds
+    const marks = this._session.current.winMachineIds
     if (win) marks.add(machineId)
     else marks.delete(machineId)
   }
 
   setFavoriteMachineIds(ids: readonly number[]): void {
-    this._session.value.favoriteMachineIds.value = ids
+    this._session.current.favoriteMachineIds.value = ids
   }
 
   setRanks(ranks: readonly RankResp[]): void {
-    this._session.value.ranks.value = ranks
+    this._session.current.ranks.value = ranks
   }
 
   setJackpots(jackpots: readonly JackpotResp[]): void {
-    this._session.value.jackpots.value = jackpots
+    this._session.current.jackpots.value = jackpots
   }
 
   setNotices(notices: readonly PlatformNoticeResp[]): void {
@@ -265,11 +265,11 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   setGameRecord(record: GameRecordCountItem): void {
-    this._session.value.gameRecord.value = record
+    this._session.current.gameRecord.value = record
   }
 
   setMenus(menus: readonly MenuResp[]): void {
-    this._session.value.menus.value = menus
+    this._session.current.menus.value = menus
   }
 
   setConfigs(configs: readonly ConfigResp[]): void {
@@ -289,7 +289,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
    * and configuration. Closing the socket and going back to the start is the caller's.
    */
   logOut(): void {
-    this._session.value = new UserSession()
+    this._session.renew()
     this._chatCollapsed.value = false
   }
 
@@ -298,7 +298,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   /** Replaces the history (as loaded when the socket opens). */
   initChatMessage(history: readonly ChatMessageData[]): void {
     const views = chatViews(history)
-    const session = this._session.value
+    const session = this._session.current
     session.chatMessages.value = views.chatMessages
     session.systemChatMessages.value = views.systemChatMessages
     session.userChatMessages.value = views.userChatMessages
@@ -310,7 +310,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
    */
   addChatMessage(message: ChatMessageData): void {
     const system = isSystemMessage(message)
-    const session = this._session.value
+    const session = this._session.current
     const history = appendChat(session.chatMessages.value, message)
     const trimmed = history.length <= session.chatMessages.value.length
     session.chatMessages.value = history
@@ -324,12 +324,12 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   clearPopMessage(): void {
-    this._session.value.popMessages.value = []
+    this._session.current.popMessages.value = []
   }
 
   /** Takes one pop-up out of the queue, once it has been shown. */
   removePopMessage(message: PopMessage): void {
-    const queue = this._session.value.popMessages
+    const queue = this._session.current.popMessages
     queue.value = queue.value.filter((queued) => queued !== message)
   }
 
@@ -366,7 +366,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   /** Unread messages plus unread notices; a failure keeps the old count and is not passed on. */
   async fetchUnreadCount(): Promise<void> {
     // a count that arrives after a logout is the old user's: it goes to the old session
-    const session = this._session.value
+    const session = this._session.current
     try {
       const api = this._mailbox
       const messages = await api.messageUnreadCount()
@@ -422,7 +422,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   /** Reloads the user record and the balances, when logged in. */
   async reLoadUserInfo(): Promise<void> {
     if (!this.isLoggedIn) return
-    const session = this._session.value
+    const session = this._session.current
     const api = this._deps.userRecords ?? locate(UserRecords)
     const info = await api.queryUserInfo()
     if (info === null) throw new TypeError('the user record is missing from the answer')
@@ -439,11 +439,6 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   dispose(): void {
     this._scope.stop()
     this._timers.dispose()
-  }
-
-  /** The read name of a session figure: it follows the current session and cannot be written. */
-  private _figure<T>(pick: (session: UserSession) => ShallowRef<T>): Readonly<Ref<T>> {
-    return computed(() => pick(this._session.value).value)
   }
 
   private get _mailbox(): MailboxCounts {
@@ -473,12 +468,12 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
       watch(this.zelkoToken, (token) => settings.storeToken(storedKeys.zelkoToken, token), { flush: 'sync' })
       watch(this.locale, (locale) => settings.storeLocale(locale), { flush: 'sync' })
       watch(this.exchangeRate, (rate) => settings.storeExchangeRate(rate), { flush: 'sync' })
-      watch(() => this._session.value.winMachineIds.size, (size) => this._onWinMachinesChanged(size), { flush: 'sync' })
+      watch(() => this._session.current.winMachineIds.size, (size) => this._onWinMachinesChanged(size), { flush: 'sync' })
     })
   }
 
   private async _restoreTokens(): Promise<void> {
-    const session = this._session.value
+    const session = this._session.current
     await Promise.all([
       this._settings.restoreToken(storedKeys.tovanToken).then((token) => (session.tovanToken.value = token)),
       this._settings.restoreToken(storedKeys.zelkoToken).then((token) => (session.zelkoToken.value = token)),

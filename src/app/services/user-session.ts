@@ -1,4 +1,4 @@
-import { shallowReactive, shallowRef } from 'vue'
+import { computed, shallowReactive, shallowRef, type Ref, type ShallowRef } from 'vue'
 import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { GameRecordCountItem } from '@/app/models/zelko/game-record-count-item'
@@ -11,8 +11,8 @@ import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 
 /**
  * Every figure that belongs to the signed-in user, each at its signed-out value when built.
- * `AppService` holds one and replaces it whole on logout, so nothing of one user reaches the next.
- * Only `AppService` writes it.
+ * `AppService` holds one (in a `CurrentSession`) and replaces it whole on logout, so nothing of
+ * one user reaches the next. Only `AppService` and the parts it holds write it.
  */
 export class UserSession {
   readonly tovanToken = shallowRef('')
@@ -37,6 +37,30 @@ export class UserSession {
   readonly unreadCount = shallowRef(0)
   /** The current month's play totals, all 0 until loaded. */
   readonly gameRecord = shallowRef<GameRecordCountItem>(GameRecordCountItem.fromJson({}))
+}
+
+/**
+ * The one current `UserSession`, shared by `AppService` and the parts it holds: each writes the
+ * session current at the time of the write, reads through read names that follow it, and only
+ * `AppService` renews it.
+ */
+export class CurrentSession {
+  private readonly _current = shallowRef(new UserSession())
+
+  /** The session now; a computed or watcher that reads it follows a renewal. */
+  get current(): UserSession {
+    return this._current.value
+  }
+
+  /** The read name of a session figure: it follows the current session and cannot be written. */
+  figure<T>(pick: (session: UserSession) => ShallowRef<T>): Readonly<Ref<T>> {
+    return computed(() => pick(this._current.value).value)
+  }
+
+  /** Forgets the user: a new session, every figure at its signed-out value. */
+  renew(): void {
+    this._current.value = new UserSession()
+  }
 }
 
 /**

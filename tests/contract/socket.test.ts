@@ -431,7 +431,7 @@ describe('pushes', () => {
     const client = await makeClient()
     await loggedIn(client)
     await settle(client)
-    const add = vi.spyOn(client.app, 'addChatMessage')
+    const add = vi.spyOn(client.app.chatFeed, 'addChatMessage')
     await control('/push', { path: '/room/chat', data: chatLine('hello hall') })
     await settle(client)
     expect(add).toHaveBeenCalledTimes(1)

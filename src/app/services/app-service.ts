@@ -6,7 +6,7 @@ import type { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import type { MenuResp } from '@/app/models/zelko/menu-resp'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
-import { PopMessage } from '@/app/models/zelko/pop-message'
+import type { PopMessage } from '@/app/models/zelko/pop-message'
 import type { RankResp } from '@/app/models/zelko/rank-resp'
 import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import type { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
@@ -15,7 +15,7 @@ import type { MessageResp } from '@/app/models/tovan/message-resp'
 import { copyRecord } from '@/app/models/base-model'
 import { appLanguages, appLocale, type AppLocale, localeTag, tagLocale } from '@/app/services/app-locale'
 import { DeviceSettings, storedKeys } from '@/app/services/device-settings'
-import { appendChat, chatViews, isSystemMessage, systemView, userView } from '@/app/services/chat-history'
+import { ChatFeed } from '@/app/services/chat-feed'
 import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
 import { CurrentSession, SessionMapView, SessionSetView } from '@/app/services/user-session'
 import { menuAction } from '@/app/services/menu-action'
@@ -82,12 +82,13 @@ export interface AppServiceDeps {
  */
 export class AppService implements ZelkoSession, TovanSession, SocketSession, PushTargets, NoticeReading {
   private readonly _session = new CurrentSession()
+  /** The chat history, its pop-ups and the panel's collapsed flag. */
+  readonly chatFeed = new ChatFeed(this._session)
   private readonly _appVersion = shallowRef('1.0.0')
   private readonly _hasNewVersion = shallowRef(false)
   private readonly _locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
   private readonly _exchangeRate = shallowRef(1.0)
   private readonly _notices = shallowRef<readonly PlatformNoticeResp[]>([])
-  private readonly _chatCollapsed = shallowRef(true)
   private readonly _configs = shallowRef<readonly ConfigResp[]>([])
 
   /** The on-device key-value store (opened at start-up). */
@@ -111,14 +112,14 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   )
   readonly notices: Readonly<ShallowRef<readonly PlatformNoticeResp[]>> = this._notices
   readonly jackpots = this._session.figure((s) => s.jackpots)
-  readonly chatCollapsed: Readonly<ShallowRef<boolean>> = this._chatCollapsed
+  readonly chatCollapsed = this.chatFeed.chatCollapsed
   /** The chat history, oldest first. */
-  readonly chatMessages = this._session.figure((s) => s.chatMessages)
+  readonly chatMessages = this.chatFeed.chatMessages
   /** The history's system messages, newest first. */
-  readonly systemChatMessages = this._session.figure((s) => s.systemChatMessages)
+  readonly systemChatMessages = this.chatFeed.systemChatMessages
   /** The history's other messages, newest first. */
-  readonly userChatMessages = this._session.figure((s) => s.userChatMessages)
-  readonly popMessages = this._session.figure((s) => s.popMessages)
+  readonly userChatMessages = this.chatFeed.userChatMessages
+  readonly popMessages = this.chatFeed.popMessages
   readonly favoriteMachineIds = this._session.figure((s) => s.favoriteMachineIds)
   readonly ranks = this._session.figure((s) => s.ranks)
   readonly configs: Readonly<ShallowRef<readonly ConfigResp[]>> = this._configs
@@ -281,7 +282,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   setChatCollapsed(collapsed: boolean): void {
-    this._chatCollapsed.value = collapsed
+    this.chatFeed.setChatCollapsed(collapsed)
   }
 
   /**
@@ -290,47 +291,28 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
    */
   logOut(): void {
     this._session.renew()
-    this._chatCollapsed.value = false
+    this.chatFeed.setChatCollapsed(false)
   }
 
   // --- chat history and pop-ups
 
   /** Replaces the history (as loaded when the socket opens). */
   initChatMessage(history: readonly ChatMessageData[]): void {
-    const views = chatViews(history)
-    const session = this._session.current
-    session.chatMessages.value = views.chatMessages
-    session.systemChatMessages.value = views.systemChatMessages
-    session.userChatMessages.value = views.userChatMessages
+    this.chatFeed.initChatMessage(history)
   }
 
-  /**
-   * Appends one message; a system message also queues its text as a pop-up. A system message
-   * without text still joins the history, then fails: it has nothing to pop up.
-   */
+  /** Appends one message; a system message also queues its text as a pop-up (see `ChatFeed`). */
   addChatMessage(message: ChatMessageData): void {
-    const system = isSystemMessage(message)
-    const session = this._session.current
-    const history = appendChat(session.chatMessages.value, message)
-    const trimmed = history.length <= session.chatMessages.value.length
-    session.chatMessages.value = history
-    // dropping the oldest can take a message out of the other view too
-    if (system || trimmed) session.systemChatMessages.value = systemView(history)
-    if (!system || trimmed) session.userChatMessages.value = userView(history)
-    if (!system) return
-    const text = message.message
-    if (text === null || text === '') throw new TypeError('ChatMessageData.message: a system message without text')
-    session.popMessages.value = [...session.popMessages.value, PopMessage.queued(text)]
+    this.chatFeed.addChatMessage(message)
   }
 
   clearPopMessage(): void {
-    this._session.current.popMessages.value = []
+    this.chatFeed.clearPopMessage()
   }
 
   /** Takes one pop-up out of the queue, once it has been shown. */
   removePopMessage(message: PopMessage): void {
-    const queue = this._session.current.popMessages
-    queue.value = queue.value.filter((queued) => queued !== message)
+    this.chatFeed.removePopMessage(message)
   }
 
   // --- dialogs the app-wide state opens

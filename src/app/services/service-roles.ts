@@ -20,7 +20,7 @@ export interface Readable<T> {
   readonly value: T
 }
 
-// --- roles filled by AppService (which declares them)
+// --- roles filled by AppService (which declares them) and the parts it holds
 
 /** What the application-server client reads and writes of the app state. Filled by `AppService`. */
 export abstract class ZelkoSession {
@@ -61,13 +61,17 @@ export abstract class PushTargets {
   abstract userPlayChange(machineId: number, change: UserPlayMoneyChange): void
   abstract setJackpots(jackpots: readonly JackpotResp[]): void
   abstract setNotices(notices: readonly PlatformNoticeResp[]): void
-  abstract initChatMessage(history: readonly ChatMessageData[]): void
-  abstract addChatMessage(message: ChatMessageData): void
   abstract fetchUnreadCount(): Promise<void>
   abstract showNoticeDialog(notice: PlatformNoticeResp): Promise<void>
   abstract showPlayerAlertDialog(title: string, message: string): void
   /** The local logout; closing the socket and navigating stay the caller's. */
   abstract logOut(): void
+}
+
+/** Where the socket's chat history (on each open) and chat pushes land. Filled by `ChatFeed`. */
+export abstract class ChatPushTargets {
+  abstract initChatMessage(history: readonly ChatMessageData[]): void
+  abstract addChatMessage(message: ChatMessageData): void
 }
 
 /** The notice dialog's confirmation: report the notice read when someone is logged in. Filled by `AppService`. */

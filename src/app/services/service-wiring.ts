@@ -1,5 +1,6 @@
 import type { AppService } from '@/app/services/app-service'
 import {
+  ChatPushTargets,
   MailboxCounts,
   NoticeReadCheck,
   NoticeReading,
@@ -26,6 +27,7 @@ export function registerAppServiceRoles(app: AppService, options?: RegisterOptio
   register(SocketSession, app, options)
   register(PushTargets, app, options)
   register(NoticeReading, app, options)
+  register(ChatPushTargets, app.chatFeed, options)
 }
 
 export function registerTovanApiRoles(api: TovanApiService, options?: RegisterOptions): void {

@@ -1,7 +1,7 @@
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { MailboxEntry } from '@/app/services/ports'
-import type { NoticeReadCheck, PlayerNotices, PushTargets } from '@/app/services/service-roles'
+import type { ChatPushTargets, NoticeReadCheck, PlayerNotices, PushTargets } from '@/app/services/service-roles'
 import type { SocketService } from '@/app/services/socket-service'
 import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
 import { tr } from '@/framework/i18n'
@@ -12,6 +12,7 @@ import { showSnackbar } from '@/framework/snackbar'
 export interface SocketPushHandlersOptions {
   readonly socket: SocketService
   readonly targets: PushTargets
+  readonly chat: ChatPushTargets
   readonly noticeCheck: NoticeReadCheck
   /** Found when a notice arrives: the REST client is registered after the socket. */
   readonly playerNotices: () => PlayerNotices
@@ -42,7 +43,7 @@ export class SocketPushHandlers {
         const history = asJsonArray(reply.data, 'ChatHistory').map((item) =>
           ChatMessageData.fromJson(asJsonObject(item, 'ChatMessageData')),
         )
-        this._app.initChatMessage(history)
+        this._options.chat.initChatMessage(history)
       })
       .catch(report('chat history'))
     socket.loadFavorites().catch(report('favourites'))
@@ -73,7 +74,7 @@ export class SocketPushHandlers {
     socket.on('/user/alert/message', ({ message }) => {
       if (message !== null && message !== '') app.showPlayerAlertDialog(tr('通知'), message)
     })
-    socket.on('/room/chat', (message) => app.addChatMessage(message))
+    socket.on('/room/chat', (message) => this._options.chat.addChatMessage(message))
     socket.on('/error', ({ code }) => {
       if (code !== 401) return
       app.logOut()

@@ -4,7 +4,7 @@ import { field, readField } from '@/app/models/base-model'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { RankResp } from '@/app/models/zelko/rank-resp'
-import { NoticeReadCheck, PlayerNotices, PushTargets, SocketSession } from '@/app/services/service-roles'
+import { ChatPushTargets, NoticeReadCheck, PlayerNotices, PushTargets, SocketSession } from '@/app/services/service-roles'
 import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
 import { isPushPath, pushDecoders, type PushPath, type Pushes } from '@/app/services/socket-pushes'
 import {
@@ -61,6 +61,8 @@ export interface SocketServiceOptions {
   session?: SocketSession
   /** Where the pushes land. @default the one in the locator */
   pushTargets?: PushTargets
+  /** Where the chat history and chat pushes land. @default the one in the locator */
+  chatTargets?: ChatPushTargets
   /** @default the one in the locator */
   noticeCheck?: NoticeReadCheck
   /** @default the one in the locator, found at each notice push (registered after this service) */
@@ -147,6 +149,7 @@ export class SocketService {
     this._pushes = new SocketPushHandlers({
       socket: this,
       targets: options.pushTargets ?? locate(PushTargets),
+      chat: options.chatTargets ?? locate(ChatPushTargets),
       noticeCheck: options.noticeCheck ?? locate(NoticeReadCheck),
       playerNotices: () => playerNotices ?? locate(PlayerNotices),
     })

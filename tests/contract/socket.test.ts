@@ -149,7 +149,7 @@ afterEach(async () => {
 describe('connecting', () => {
   it('a machine-control login opens one socket and loads the history, favourites, ranking and unread count', async () => {
     const client = await makeClient()
-    const unread = vi.spyOn(client.app, 'fetchUnreadCount')
+    const unread = vi.spyOn(client.app.mailboxFigures, 'fetchUnreadCount')
     await loggedIn(client, sandbox.demoLogin)
     await vi.waitFor(() => {
       expect(client.app.chatMessages.value.length).toBeGreaterThan(0)
@@ -451,7 +451,7 @@ describe('pushes', () => {
   it('an inner message refreshes the unread count and shows the new-message bar at the bottom', async () => {
     const client = await makeClient()
     await loggedIn(client)
-    const unread = vi.spyOn(client.app, 'fetchUnreadCount')
+    const unread = vi.spyOn(client.app.mailboxFigures, 'fetchUnreadCount')
     await control('/message', { userId: client.app.userInfo.value.userId })
     await settle(client)
     expect(unread).toHaveBeenCalled()

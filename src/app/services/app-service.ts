@@ -12,10 +12,10 @@ import { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import type { UserMoneyResp } from '@/app/models/zelko/user-money-resp'
 import type { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { MessageResp } from '@/app/models/tovan/message-resp'
-import { copyRecord } from '@/app/models/base-model'
 import { appLanguages, appLocale, type AppLocale, localeTag, tagLocale } from '@/app/services/app-locale'
 import { DeviceSettings, storedKeys } from '@/app/services/device-settings'
 import { ChatFeed } from '@/app/services/chat-feed'
+import { MailboxFigures } from '@/app/services/mailbox-figures'
 import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
 import { CurrentSession, SessionMapView, SessionSetView } from '@/app/services/user-session'
 import { menuAction } from '@/app/services/menu-action'
@@ -84,11 +84,12 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   private readonly _session = new CurrentSession()
   /** The chat history, its pop-ups and the panel's collapsed flag. */
   readonly chatFeed = new ChatFeed(this._session)
+  /** The notices with their read marks and the unread count. */
+  readonly mailboxFigures = new MailboxFigures(this._session, () => this._deps.mailbox ?? locate(MailboxCounts))
   private readonly _appVersion = shallowRef('1.0.0')
   private readonly _hasNewVersion = shallowRef(false)
   private readonly _locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
   private readonly _exchangeRate = shallowRef(1.0)
-  private readonly _notices = shallowRef<readonly PlatformNoticeResp[]>([])
   private readonly _configs = shallowRef<readonly ConfigResp[]>([])
 
   /** The on-device key-value store (opened at start-up). */
@@ -110,7 +111,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   readonly userPlayChanges: ReadonlyMap<number, UserPlayMoneyChange> = new SessionMapView(
     () => this._session.current.userPlayChanges,
   )
-  readonly notices: Readonly<ShallowRef<readonly PlatformNoticeResp[]>> = this._notices
+  readonly notices = this.mailboxFigures.notices
   readonly jackpots = this._session.figure((s) => s.jackpots)
   readonly chatCollapsed = this.chatFeed.chatCollapsed
   /** The chat history, oldest first. */
@@ -125,7 +126,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   readonly configs: Readonly<ShallowRef<readonly ConfigResp[]>> = this._configs
   readonly menus = this._session.figure((s) => s.menus)
   /** Unread messages plus unread notices. */
-  readonly unreadCount = this._session.figure((s) => s.unreadCount)
+  readonly unreadCount = this.mailboxFigures.unreadCount
   /** The user's play totals of the current month. */
   readonly gameRecord = this._session.figure((s) => s.gameRecord)
   readonly languages = appLanguages
@@ -262,7 +263,7 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   setNotices(notices: readonly PlatformNoticeResp[]): void {
-    this._notices.value = notices
+    this.mailboxFigures.setNotices(notices)
   }
 
   setGameRecord(record: GameRecordCountItem): void {
@@ -333,30 +334,13 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   // --- notices and the unread count
 
   /** Marks a notice read on the platform, then here, then counts the unread again. */
-  async markNoticeAsRead(noticeId: number): Promise<void> {
-    if (!(await this._mailbox.noticeRead(noticeId))) return
-    const notices = this.notices.value
-    const at = notices.findIndex((notice) => notice.noticeId === noticeId)
-    if (at >= 0) {
-      const read = copyRecord(notices[at]!)
-      read.noticeReadId = noticeId
-      this._notices.value = notices.map((notice, i) => (i === at ? read : notice))
-    }
-    await this.fetchUnreadCount()
+  markNoticeAsRead(noticeId: number): Promise<void> {
+    return this.mailboxFigures.markNoticeAsRead(noticeId)
   }
 
   /** Unread messages plus unread notices; a failure keeps the old count and is not passed on. */
-  async fetchUnreadCount(): Promise<void> {
-    // a count that arrives after a logout is the old user's: it goes to the old session
-    const session = this._session.current
-    try {
-      const api = this._mailbox
-      const messages = await api.messageUnreadCount()
-      const notices = await api.noticeUnreadCount()
-      session.unreadCount.value = messages + notices
-    } catch (e: unknown) {
-      console.warn('AppService: the unread count could not be fetched', e)
-    }
+  fetchUnreadCount(): Promise<void> {
+    return this.mailboxFigures.fetchUnreadCount()
   }
 
   // --- configuration and server menus
@@ -421,10 +405,6 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   dispose(): void {
     this._scope.stop()
     this._timers.dispose()
-  }
-
-  private get _mailbox(): MailboxCounts {
-    return this._deps.mailbox ?? locate(MailboxCounts)
   }
 
   private get _dialogs(): AppDialogs {

@@ -60,8 +60,6 @@ export abstract class PushTargets {
   abstract userMoneyChange(money: number, specialMoney: number): void
   abstract userPlayChange(machineId: number, change: UserPlayMoneyChange): void
   abstract setJackpots(jackpots: readonly JackpotResp[]): void
-  abstract setNotices(notices: readonly PlatformNoticeResp[]): void
-  abstract fetchUnreadCount(): Promise<void>
   abstract showNoticeDialog(notice: PlatformNoticeResp): Promise<void>
   abstract showPlayerAlertDialog(title: string, message: string): void
   /** The local logout; closing the socket and navigating stay the caller's. */
@@ -72,6 +70,13 @@ export abstract class PushTargets {
 export abstract class ChatPushTargets {
   abstract initChatMessage(history: readonly ChatMessageData[]): void
   abstract addChatMessage(message: ChatMessageData): void
+}
+
+/** Where the socket's notice and mailbox pushes land. Filled by `MailboxFigures`. */
+export abstract class MailboxPushTargets {
+  abstract setNotices(notices: readonly PlatformNoticeResp[]): void
+  /** Never fails: a failed count keeps the old one. */
+  abstract fetchUnreadCount(): Promise<void>
 }
 
 /** The notice dialog's confirmation: report the notice read when someone is logged in. Filled by `AppService`. */

@@ -2,6 +2,7 @@ import type { AppService } from '@/app/services/app-service'
 import {
   ChatPushTargets,
   MailboxCounts,
+  MailboxPushTargets,
   NoticeReadCheck,
   NoticeReading,
   PlayerNotices,
@@ -28,6 +29,7 @@ export function registerAppServiceRoles(app: AppService, options?: RegisterOptio
   register(PushTargets, app, options)
   register(NoticeReading, app, options)
   register(ChatPushTargets, app.chatFeed, options)
+  register(MailboxPushTargets, app.mailboxFigures, options)
 }
 
 export function registerTovanApiRoles(api: TovanApiService, options?: RegisterOptions): void {

@@ -1,7 +1,13 @@
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { MailboxEntry } from '@/app/services/ports'
-import type { ChatPushTargets, NoticeReadCheck, PlayerNotices, PushTargets } from '@/app/services/service-roles'
+import type {
+  ChatPushTargets,
+  MailboxPushTargets,
+  NoticeReadCheck,
+  PlayerNotices,
+  PushTargets,
+} from '@/app/services/service-roles'
 import type { SocketService } from '@/app/services/socket-service'
 import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
 import { tr } from '@/framework/i18n'
@@ -13,6 +19,7 @@ export interface SocketPushHandlersOptions {
   readonly socket: SocketService
   readonly targets: PushTargets
   readonly chat: ChatPushTargets
+  readonly mailbox: MailboxPushTargets
   readonly noticeCheck: NoticeReadCheck
   /** Found when a notice arrives: the REST client is registered after the socket. */
   readonly playerNotices: () => PlayerNotices
@@ -48,7 +55,7 @@ export class SocketPushHandlers {
       .catch(report('chat history'))
     socket.loadFavorites().catch(report('favourites'))
     socket.loadRank().catch(report('ranking'))
-    void this._app.fetchUnreadCount()
+    void this._options.mailbox.fetchUnreadCount()
   }
 
   private _register(): void {
@@ -59,7 +66,7 @@ export class SocketPushHandlers {
     socket.on('/platform/notice', (notice) => this._onNotice(notice))
     socket.on('/inner/message', () => {
       if (!app.isLoggedIn) return
-      void app.fetchUnreadCount()
+      void this._options.mailbox.fetchUnreadCount()
       showSnackbar({
         title: tr('站内信'),
         message: tr('您有一条新消息'),
@@ -85,13 +92,14 @@ export class SocketPushHandlers {
 
   private async _onNotice(notice: PlatformNoticeResp): Promise<void> {
     const app = this._app
+    const mailbox = this._options.mailbox
     if (!app.isLoggedIn) return
-    void app.fetchUnreadCount()
+    void mailbox.fetchUnreadCount()
     if (notice.noticeId === null) return
     if (await this._options.noticeCheck.isNoticeRead(notice.noticeId)) return
     void app.showNoticeDialog(notice)
     const notices = await this._options.playerNotices().queryPlayerNotice()
-    if (notices && notices.length > 0) app.setNotices(notices)
+    if (notices && notices.length > 0) mailbox.setNotices(notices)
   }
 
   private _openMailbox(): void {

@@ -4,7 +4,14 @@ import { field, readField } from '@/app/models/base-model'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { MachineState } from '@/app/models/zelko/machine-state'
 import { RankResp } from '@/app/models/zelko/rank-resp'
-import { ChatPushTargets, NoticeReadCheck, PlayerNotices, PushTargets, SocketSession } from '@/app/services/service-roles'
+import {
+  ChatPushTargets,
+  MailboxPushTargets,
+  NoticeReadCheck,
+  PlayerNotices,
+  PushTargets,
+  SocketSession,
+} from '@/app/services/service-roles'
 import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
 import { isPushPath, pushDecoders, type PushPath, type Pushes } from '@/app/services/socket-pushes'
 import {
@@ -63,6 +70,8 @@ export interface SocketServiceOptions {
   pushTargets?: PushTargets
   /** Where the chat history and chat pushes land. @default the one in the locator */
   chatTargets?: ChatPushTargets
+  /** Where the notice and mailbox pushes land. @default the one in the locator */
+  mailboxTargets?: MailboxPushTargets
   /** @default the one in the locator */
   noticeCheck?: NoticeReadCheck
   /** @default the one in the locator, found at each notice push (registered after this service) */
@@ -150,6 +159,7 @@ export class SocketService {
       socket: this,
       targets: options.pushTargets ?? locate(PushTargets),
       chat: options.chatTargets ?? locate(ChatPushTargets),
+      mailbox: options.mailboxTargets ?? locate(MailboxPushTargets),
       noticeCheck: options.noticeCheck ?? locate(NoticeReadCheck),
       playerNotices: () => playerNotices ?? locate(PlayerNotices),
     })

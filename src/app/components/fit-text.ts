@@ -50,18 +50,19 @@ function measure(el: HTMLElement): { overflows: boolean; share: number } {
 }
 
 function fit(el: HTMLElement): void {
-  el.style.removeProperty('font-size')
-  const width = el.clientWidth
+  if (el.style.fontSize !== '') el.style.removeProperty('font-size')
+  // not laid out (a hidden tab, a card off screen): the resize observer fits it once it is shown
+  if (el.clientWidth === 0) return
+  // most texts fit as they are: one measure, nothing written
+  const first = measure(el)
+  if (!first.overflows) return
   const base = Number.parseFloat(getComputedStyle(el).fontSize)
-  // not laid out (a hidden tab): the resize observer fits it once it is shown
-  if (width === 0 || !(base > 0)) return
+  if (!(base > 0)) return
   const overflows = (size: number) => {
     el.style.fontSize = `${size}px`
     return measure(el).overflows
   }
-  const size = fittedFontSize(base, base * smallestShare, measure(el).share, overflows)
-  if (size === base) el.style.removeProperty('font-size')
-  else el.style.fontSize = `${size}px`
+  el.style.fontSize = `${fittedFontSize(base, base * smallestShare, first.share, overflows)}px`
 }
 
 /**
@@ -80,12 +81,13 @@ export const vFitText: Directive<HTMLElement> = {
         fit(el)
       }),
       text: new MutationObserver(() => fit(el)),
-      width: el.clientWidth,
+      // the observer's first report, after the first layout, makes the first fit: a long list
+      // fits its cards in one batch, and only those laid out
+      width: -1,
     }
     watches.set(el, watch)
     watch.resize.observe(el)
     watch.text.observe(el, { characterData: true, childList: true, subtree: true })
-    fit(el)
     void document.fonts?.ready.then(() => {
       if (watches.has(el)) fit(el)
     })

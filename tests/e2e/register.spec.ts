@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test'
+import type { SandboxControl } from '../../sandbox/control-client'
 import { expect, test } from './fixtures'
 import { bar, en, freshAddress, hallOf, openFromLogin, postsTo, readNotice } from './account-helpers'
 
@@ -80,6 +82,46 @@ for (const width of [360, 412]) {
     })
   })
 }
+
+/** From the login screen through steps 1 and 2 with the mailed code; step 3 is on screen. */
+async function registerUpToStep3(page: Page, hall: SandboxControl, email: string): Promise<void> {
+  await openFromLogin(page, '新注册')
+  const step1 = page.getByTestId('register-step-1')
+  await step1.getByRole('textbox').fill(email)
+  await step1.getByRole('checkbox').tap()
+  await step1.getByRole('button', { name: en('发送验证码') }).tap()
+  const step2 = page.getByTestId('register-step-2')
+  await expect(step2).toBeVisible()
+  await step2.getByRole('textbox').fill(await hall.latestCode(email, 'register'))
+  await step2.getByRole('button', { name: en('确认') }).tap()
+  await expect(page.getByTestId('register-step-3')).toBeVisible()
+}
+
+test('a registration whose machine-control login fails leaves the user signed out, with the error shown', async ({ page, baseURL }) => {
+  // only this page's balances load fails: the hall's canned answers would reach other specs' users
+  await page.route('**/tovan/user/money', (route) =>
+    route.fulfill({ contentType: 'application/json', body: '{"requestId":"r","success":false,"code":500,"message":"维护中"}' }),
+  )
+  const email = freshAddress('register-chain')
+  await registerUpToStep3(page, hallOf(baseURL), email)
+  const step3 = page.getByTestId('register-step-3')
+  await step3.getByPlaceholder(en('请输入密码')).fill('secret1')
+  await step3.getByPlaceholder(en('请输入确认密码')).fill('secret1')
+  await step3.getByPlaceholder('YYYY-MM-DD').fill('1990-06-15')
+  await step3.getByRole('button', { name: en('立即注册') }).tap()
+  await expect(bar(page, '维护中')).toBeVisible()
+  await expect(step3).toBeVisible()
+  await expect(page.getByTestId('loading-mask')).toHaveCount(0)
+
+  // no half session: back on the home shell, the tabs that need a login still ask for it
+  await page.getByRole('button', { name: en('返回') }).first().tap()
+  await expect(step3).toHaveCount(0)
+  const login = page.locator('input[autocomplete="current-password"]')
+  await page.getByRole('button', { name: en('返回') }).first().tap()
+  await expect(login).toHaveCount(0)
+  await page.getByTestId('tab-playing').tap()
+  await expect(login).toBeVisible()
+})
 
 test('the terms link opens the hall\'s terms page in the app, in the language\'s folder', async ({ page, baseURL }) => {
   await openFromLogin(page, '新注册')

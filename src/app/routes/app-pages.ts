@@ -2,6 +2,7 @@ import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controll
 import { TovanWatchController } from '@/app/controllers/tovan/tovan-watch-controller'
 import { AppletViewController } from '@/app/controllers/zelko/applet-view-controller'
 import { LoginController } from '@/app/controllers/zelko/login-controller'
+import { SettingsController } from '@/app/controllers/zelko/settings-controller'
 import { SplashController } from '@/app/controllers/zelko/splash-controller'
 import { FavoriteViewController } from '@/app/controllers/zelko/favorite-view-controller'
 import { ForgetPasswordController } from '@/app/controllers/zelko/forget-password-controller'
@@ -105,6 +106,11 @@ function buildRoutes(): readonly RouteDef[] {
       name: '/tovan/message',
       component: () => import('@/app/views/zelko/mailbox/MessageView.vue'),
       binding: (ctx) => void ctx.put(MessageRefreshController),
+    },
+    {
+      name: '/settings',
+      component: () => import('@/app/views/zelko/settings/SettingsView.vue'),
+      binding: (ctx) => void ctx.put(SettingsController),
     },
     {
       name: '/web',

@@ -5,12 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { WebSocket, WebSocketServer, type RawData } from 'ws'
 import { readHallSettings } from '../../sandbox/settings'
 import { useSandbox } from './helpers'
+import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
 import { AppService } from '@/app/services/app-service'
 import { testAppService } from '@/app/services/app-service-test-support'
 import { MessageService } from '@/app/services/message-service'
 import { maxFrameChars, SocketRequestError, SocketService, type SocketLike } from '@/app/services/socket-service'
 import { LoginExpiry } from '@/app/services/login-expiry'
-import { LoginExpiredHandler } from '@/app/services/ports'
+import { AppDialogs, LoginExpiredHandler } from '@/app/services/ports'
 import {
   registerAppServiceRoles,
   registerSocketRoles,
@@ -38,6 +39,8 @@ interface Client {
 }
 
 const settings = readHallSettings()
+/** Dialogs that open nothing; a test replaces the one it watches. */
+const noDialogs = { showNotice: async () => {}, showMessage: () => {}, showPlayerAlert: () => {} } satisfies AppDialogs
 const { sandbox } = useSandbox()
 let current: Client | undefined
 let consoleLines: string[] = []
@@ -441,7 +444,8 @@ describe('pushes', () => {
   it('a player alert with text opens the alert dialog; an empty one does not', async () => {
     const client = await makeClient()
     await loggedIn(client)
-    const alert = vi.spyOn(client.app, 'showPlayerAlertDialog').mockImplementation(() => {})
+    const alert = vi.fn<(title: string, message: string) => void>()
+    register(AppDialogs, { ...noDialogs, showPlayerAlert: alert })
     await control('/alert', { message: '' })
     await control('/alert', { message: 'Machine 1012 is yours' })
     await settle(client)
@@ -465,7 +469,8 @@ describe('pushes', () => {
   it('an unread platform notice opens its dialog and reloads the notices', async () => {
     const client = await makeClient()
     await loggedIn(client)
-    const shown = vi.spyOn(client.app, 'showNoticeDialog').mockResolvedValue(undefined)
+    const shown = vi.fn<(notice: PlatformNoticeResp) => Promise<void>>().mockResolvedValue(undefined)
+    register(AppDialogs, { ...noDialogs, showNotice: shown })
     const { noticeId } = await control<{ noticeId: number }>('/notice', { title: 'Maintenance' })
     await vi.waitFor(() => expect(client.app.notices.value.some((n) => n.noticeId === noticeId)).toBe(true))
     expect(shown).toHaveBeenCalledTimes(1)

@@ -60,8 +60,6 @@ export abstract class PushTargets {
   abstract userMoneyChange(money: number, specialMoney: number): void
   abstract userPlayChange(machineId: number, change: UserPlayMoneyChange): void
   abstract setJackpots(jackpots: readonly JackpotResp[]): void
-  abstract showNoticeDialog(notice: PlatformNoticeResp): Promise<void>
-  abstract showPlayerAlertDialog(title: string, message: string): void
   /** The local logout; closing the socket and navigating stay the caller's. */
   abstract logOut(): void
 }

@@ -1,6 +1,6 @@
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import type { PlatformNoticeResp } from '@/app/models/zelko/platform-notice-resp'
-import { MailboxEntry } from '@/app/services/ports'
+import { type AppDialogs, MailboxEntry } from '@/app/services/ports'
 import type {
   ChatPushTargets,
   MailboxPushTargets,
@@ -20,14 +20,17 @@ export interface SocketPushHandlersOptions {
   readonly targets: PushTargets
   readonly chat: ChatPushTargets
   readonly mailbox: MailboxPushTargets
+  /** Found when a push opens a dialog. */
+  readonly dialogs: () => AppDialogs
   readonly noticeCheck: NoticeReadCheck
   /** Found when a notice arrives: the REST client is registered after the socket. */
   readonly playerNotices: () => PlayerNotices
 }
 
 /**
- * Keeps `AppService` in step with the real-time server: the loads on each open, then the
- * server's pushes. Built once by the socket service, whose handlers stay for the whole run.
+ * Keeps the app state in step with the real-time server: the loads on each open, then the
+ * server's pushes, each handed to the role it concerns (balances, chat, mailbox) or to a dialog.
+ * Built once by the socket service, whose handlers stay for the whole run.
  */
 export class SocketPushHandlers {
   private readonly _socket: SocketService
@@ -79,7 +82,7 @@ export class SocketPushHandlers {
       if (app.isLoggedIn) app.setJackpots(jackpots)
     })
     socket.on('/user/alert/message', ({ message }) => {
-      if (message !== null && message !== '') app.showPlayerAlertDialog(tr('通知'), message)
+      if (message !== null && message !== '') this._options.dialogs().showPlayerAlert(tr('通知'), message)
     })
     socket.on('/room/chat', (message) => this._options.chat.addChatMessage(message))
     socket.on('/error', ({ code }) => {
@@ -97,7 +100,7 @@ export class SocketPushHandlers {
     void mailbox.fetchUnreadCount()
     if (notice.noticeId === null) return
     if (await this._options.noticeCheck.isNoticeRead(notice.noticeId)) return
-    void app.showNoticeDialog(notice)
+    void this._options.dialogs().showNotice(notice)
     const notices = await this._options.playerNotices().queryPlayerNotice()
     if (notices && notices.length > 0) mailbox.setNotices(notices)
   }

@@ -12,6 +12,7 @@ import {
   PushTargets,
   SocketSession,
 } from '@/app/services/service-roles'
+import { AppDialogs } from '@/app/services/ports'
 import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
 import { isPushPath, pushDecoders, type PushPath, type Pushes } from '@/app/services/socket-pushes'
 import {
@@ -72,6 +73,8 @@ export interface SocketServiceOptions {
   chatTargets?: ChatPushTargets
   /** Where the notice and mailbox pushes land. @default the one in the locator */
   mailboxTargets?: MailboxPushTargets
+  /** The dialogs a push opens. @default the one in the locator, found when a push opens one */
+  dialogs?: AppDialogs
   /** @default the one in the locator */
   noticeCheck?: NoticeReadCheck
   /** @default the one in the locator, found at each notice push (registered after this service) */
@@ -154,12 +157,13 @@ export class SocketService {
     this._openTimeoutMs = options.openTimeoutMs ?? 10_000
     this._closeTimeoutMs = options.closeTimeoutMs ?? 3_000
     this._lastReceived = this._nowSeconds()
-    const playerNotices = options.playerNotices
+    const { playerNotices, dialogs } = options
     this._pushes = new SocketPushHandlers({
       socket: this,
       targets: options.pushTargets ?? locate(PushTargets),
       chat: options.chatTargets ?? locate(ChatPushTargets),
       mailbox: options.mailboxTargets ?? locate(MailboxPushTargets),
+      dialogs: () => dialogs ?? locate(AppDialogs),
       noticeCheck: options.noticeCheck ?? locate(NoticeReadCheck),
       playerNotices: () => playerNotices ?? locate(PlayerNotices),
     })

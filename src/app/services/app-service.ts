@@ -16,9 +16,9 @@ import { appLanguages, appLocale, type AppLocale, localeTag, tagLocale } from '@
 import { DeviceSettings, storedKeys } from '@/app/services/device-settings'
 import { ChatFeed } from '@/app/services/chat-feed'
 import { MailboxFigures } from '@/app/services/mailbox-figures'
+import { MenuLinks } from '@/app/services/menu-links'
 import { RainbowCycle, type ColourTarget } from '@/app/services/rainbow-cycle'
 import { CurrentSession, SessionMapView, SessionSetView } from '@/app/services/user-session'
-import { menuAction } from '@/app/services/menu-action'
 import { AppDialogs } from '@/app/services/ports'
 import {
   MailboxCounts,
@@ -29,13 +29,9 @@ import {
   UserRecords,
   type ZelkoSession,
 } from '@/app/services/service-roles'
-import { appletUrl } from '@/app/utils/applet-url'
-import { getLocalValue } from '@/app/utils/game-formatter'
-import { readScreenMetrics } from '@/app/utils/screen-metrics'
-import { clock, TimerScope } from '@/framework/clock'
+import { TimerScope } from '@/framework/clock'
 import { setLocale } from '@/framework/i18n'
 import { locate } from '@/framework/locator'
-import { Navigator } from '@/framework/navigator'
 import { AppInfo } from '@/platform/app-info/app-info'
 import { DeviceLocale } from '@/platform/device-locale/device-locale'
 import { KeyValueStore } from '@/platform/key-value-store/key-value-store'
@@ -86,11 +82,12 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   readonly chatFeed = new ChatFeed(this._session)
   /** The notices with their read marks and the unread count. */
   readonly mailboxFigures = new MailboxFigures(this._session, () => this._deps.mailbox ?? locate(MailboxCounts))
+  /** The server menus, the configuration and what a tap on a menu link does. */
+  readonly menuLinks: MenuLinks = new MenuLinks(this._session, this)
   private readonly _appVersion = shallowRef('1.0.0')
   private readonly _hasNewVersion = shallowRef(false)
   private readonly _locale = shallowRef<AppLocale>(appLocale('ja', 'JP'))
   private readonly _exchangeRate = shallowRef(1.0)
-  private readonly _configs = shallowRef<readonly ConfigResp[]>([])
 
   /** The on-device key-value store (opened at start-up). */
   readonly storage: KeyValueStore
@@ -123,8 +120,8 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   readonly popMessages = this.chatFeed.popMessages
   readonly favoriteMachineIds = this._session.figure((s) => s.favoriteMachineIds)
   readonly ranks = this._session.figure((s) => s.ranks)
-  readonly configs: Readonly<ShallowRef<readonly ConfigResp[]>> = this._configs
-  readonly menus = this._session.figure((s) => s.menus)
+  readonly configs = this.menuLinks.configs
+  readonly menus = this.menuLinks.menus
   /** Unread messages plus unread notices. */
   readonly unreadCount = this.mailboxFigures.unreadCount
   /** The user's play totals of the current month. */
@@ -271,11 +268,11 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   setMenus(menus: readonly MenuResp[]): void {
-    this._session.current.menus.value = menus
+    this.menuLinks.setMenus(menus)
   }
 
   setConfigs(configs: readonly ConfigResp[]): void {
-    this._configs.value = configs
+    this.menuLinks.setConfigs(configs)
   }
 
   setHasNewVersion(hasNewVersion: boolean): void {
@@ -347,42 +344,15 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
 
   /** The value of an "app" configuration entry; "" when there is none. */
   getConfigValue(key: string): string {
-    const entry = this.configs.value.find((config) => config.configGroup === 'app' && config.configKey === key)
-    if (entry === undefined) return ''
-    if (entry.configValue === null) throw new TypeError(`the configuration "${key}" has no value`)
-    return entry.configValue
+    return this.menuLinks.getConfigValue(key)
   }
 
   /**
    * A server menu entry was tapped: "nativePath:" links open that in-app route, web links open the
    * applet (and the user is reloaded when it closes). Anything else is refused with a console line.
    */
-  async handleFunctionMenuTap(menu: MenuResp): Promise<void> {
-    const link = menu.menuUrl ?? ''
-    const title = getLocalValue(menu.menuNameLocal, this.language)
-    const navigator = locate(Navigator)
-    // a relative link opens on the app's own origin; the applet screen loads only absolute addresses
-    const base = globalThis.location?.href
-    const action = menuAction(link, (path) => navigator.match(path)?.def.name, base)
-    if (action.kind === 'ignored') {
-      console.warn(`AppService: ${action.why}; ignored`)
-      return
-    }
-    if (action.kind === 'route') {
-      void navigator.push(action.path, { title })
-      return
-    }
-    const url = appletUrl(new URL(action.link, base).href, {
-      now: clock().now(),
-      language: this.language,
-      ...readScreenMetrics(),
-      title,
-      appVersion: this.appVersion.value,
-      zelkoToken: this.zelkoToken.value,
-      tovanToken: this.tovanToken.value,
-    })
-    await navigator.push('/applet', { url })
-    this.reLoadUserInfo().catch((e: unknown) => console.warn('AppService: the user could not be reloaded', e))
+  handleFunctionMenuTap(menu: MenuResp): Promise<void> {
+    return this.menuLinks.handleFunctionMenuTap(menu)
   }
 
   /** Reloads the user record and the balances, when logged in. */

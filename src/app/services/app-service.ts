@@ -66,14 +66,17 @@ export interface AppServiceDeps {
 /**
  * The app-wide state: login tokens, language, balances, live machine states, lists that screens
  * watch. One instance for the whole run; start-up awaits `init()` before the clients start. The
- * clients reach it only through the roles it declares (service-roles.ts).
+ * clients reach it only through the roles it declares and the roles of the three parts it holds
+ * (service-roles.ts): `ChatFeed` (chat history, pop-ups, collapsed flag), `MailboxFigures`
+ * (notices, read marks, unread count) and `MenuLinks` (server menus, configuration, menu taps).
+ * Its names for what the parts hold read and write through them, so callers keep one app state.
  *
  * Private write, public read: every field reads as a ref (or a read-only map or set) and is
- * written only through this class's methods. What belongs to the signed-in user lives in one
- * `UserSession`, replaced whole on logout. A later screen adds a per-user figure as a field of
- * `UserSession` (with its signed-out value), a read name here (`readonly x =
- * this._session.figure((s) => s.x)`) and a write method; logout then forgets it with the rest. The
- * read names are stable: a ref or map kept by a reader follows the new session after a logout.
+ * written only through methods. What belongs to the signed-in user lives in one `UserSession`,
+ * shared with the parts and replaced whole on logout. A later screen adds a per-user figure as a
+ * field of `UserSession` (with its signed-out value), a read name here or in its part (`readonly x
+ * = this._session.figure((s) => s.x)`) and a write method; logout then forgets it with the rest.
+ * The read names are stable: a ref or map kept by a reader follows the new session after a logout.
  * (Watch a map or set by a getter, such as `watch(() => app.winMachineIds.size, ...)`.)
  */
 export class AppService implements ZelkoSession, TovanSession, SocketSession, PushTargets, NoticeReading {
@@ -284,11 +287,13 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   }
 
   /**
-   * Forgets the login and the user's data here; keeps language, version, exchange rate, notices
-   * and configuration. Closing the socket and going back to the start is the caller's.
+   * Forgets the login and the user's data, here and in the parts; keeps language, version,
+   * exchange rate, notices and configuration. Closing the socket and going back to the start is
+   * the caller's.
    */
   logOut(): void {
     this._session.renew()
+    // the next user finds the chat panel open
     this.chatFeed.setChatCollapsed(false)
   }
 

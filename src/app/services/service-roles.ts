@@ -54,7 +54,7 @@ export abstract class SocketSession {
   abstract setRanks(ranks: readonly RankResp[]): void
 }
 
-/** Where the socket's pushes and loads on open land. Filled by `AppService`. */
+/** Where the balance, play-money and jackpot pushes and an expired login land. Filled by `AppService`. */
 export abstract class PushTargets {
   abstract readonly isLoggedIn: boolean
   abstract userMoneyChange(money: number, specialMoney: number): void
@@ -91,7 +91,7 @@ export abstract class RealtimeLink {
   abstract logOut(): Promise<void>
 }
 
-/** The mailbox calls of `AppService` (read mark, unread count). Filled by `TovanApiService`. */
+/** The calls of `MailboxFigures` (read mark, unread count). Filled by `TovanApiService`. */
 export abstract class MailboxCounts {
   abstract noticeRead(id: number): Promise<boolean>
   abstract messageUnreadCount(): Promise<number>

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { logIn } from './helpers'
-import { readNotices } from './layout-helpers'
+import { emulateStatusBar, readNotices, statusBar } from './layout-helpers'
 import { freshAccount, hallRequests } from './lobby-helpers'
 
 // The settings screen and the account dialogs, as a signed-in user on a phone reaches them from the
@@ -179,6 +179,7 @@ for (const width of [360, 412]) {
       const crop = page.locator('.crop')
       await expect(crop.getByRole('heading', { name: '裁剪头像' })).toBeVisible()
       await expect(crop.locator('cropper-selection')).toBeVisible()
+      await page.screenshot({ path: `test-results/settings/crop-${width}.png` })
       const { lastSeq } = await hallRequests(request)
       await crop.getByRole('button', { name: '确定' }).tap()
       await expect(crop).toHaveCount(0)
@@ -303,3 +304,44 @@ test('an account without a bound e-mail cannot be deleted; one with it is gone',
   const state = await (await request.get('/__sandbox/state')).json()
   expect((state as { users: { userId: number }[] }).users.map((u) => u.userId)).not.toContain(user.userId)
 })
+
+// Screens to look at: the settings screen and each account dialog under a status bar, in every language.
+for (const language of ['ja-JP', 'zh-CN', 'zh-TW', 'en-US']) {
+  for (const width of [360, 412]) {
+    test(`settings and its dialogs in ${language} at ${width} px under a status bar`, async ({ page, request }) => {
+      await page.setViewportSize({ width, height: 800 })
+      await emulateStatusBar(page)
+      const user = await freshAccount(request, { userLocal: language })
+      await changeUser(request, { userId: user.userId, email: '', kycStatus: 2 })
+      await logIn(page, user.account, user.password)
+      await readNotices(page)
+      await page.getByTestId('tab-user').tap()
+      await page.locator('header').locator('.member__action').last().tap()
+      const title = page.locator('.settings__title')
+      await expect(title).toBeVisible()
+      expect(await title.evaluate((el) => el.getBoundingClientRect().top)).toBeGreaterThanOrEqual(statusBar)
+      const shot = async (name: string) => {
+        // once the dialog has faded in
+        await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+        await page.screenshot({ path: `test-results/settings/${language}-${width}-${name}.png` })
+      }
+      await shot('settings')
+      const dialogs: [name: string, open: Locator][] = [
+        ['password', row(page, 'password')],
+        ['email', row(page, 'email')],
+        ['delete', row(page, 'delete')],
+        ['language', page.locator('.settings__language')],
+        ['logout', page.locator('.settings__logout')],
+        ['nickname', page.locator('.settings__edit')],
+      ]
+      for (const [name, open] of dialogs) {
+        await open.tap()
+        await expect(dialog(page)).toBeVisible()
+        await shot(name)
+        // a tap outside closes it
+        await page.getByTestId('dialog-barrier').tap({ position: { x: 4, y: 4 } })
+        await expect(dialog(page)).toHaveCount(0)
+      }
+    })
+  }
+}

@@ -25,8 +25,11 @@ async function expectFits(page: Page, shot: string): Promise<void> {
   const overflow = await page.evaluate(() => {
     const cut: string[] = []
     for (const el of document.querySelectorAll<HTMLElement>('.nav-page:last-child *')) {
-      if (el.children.length > 0 || el.clientWidth === 0) continue
-      if (el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflow !== 'visible') cut.push(el.textContent ?? el.tagName)
+      if (el.clientWidth === 0) continue
+      // a label that runs past its button is cut off as much as one its box clips
+      const button = el.tagName === 'BUTTON' && (el.textContent ?? '').trim() !== ''
+      if (el.children.length > 0 && !button) continue
+      if (el.scrollWidth > el.clientWidth + 1 && (button || getComputedStyle(el).overflow !== 'visible')) cut.push(el.textContent ?? el.tagName)
     }
     const page = document.querySelector<HTMLElement>('.nav-page:last-child main')
     return { cut, sideways: page ? page.scrollWidth > page.clientWidth : false }
@@ -40,8 +43,13 @@ for (const locale of Object.keys(tables) as Locale[]) {
     test.use({ locale })
 
     test(`registration, reset and identity check fit at 360 and 412 px in ${locale}`, async ({ page, baseURL }) => {
+      // three screens, two widths, a login: longer than one journey
+      test.slow()
       await emulateStatusBar(page)
-      const user = await hallOf(baseURL).createUser({ userLocal: locale })
+      const hall = hallOf(baseURL)
+      const user = await hall.createUser({ userLocal: locale })
+      // the reset code is asked for at each width
+      await hall.setMailInterval(0, user.account)
       for (const width of [360, 412]) {
         await page.setViewportSize({ width, height: 780 })
         await openFromLogin(page, '新注册', text(locale, '新注册'))
@@ -53,6 +61,15 @@ for (const locale of Object.keys(tables) as Locale[]) {
         await openFromLogin(page, '忘记密码？', text(locale, '忘记密码？'))
         await expect(page.getByRole('heading', { name: text(locale, '第一步：验证账户') })).toBeVisible()
         await expectFits(page, `account-reset-${locale}-${width}`)
+        await page.getByTestId('reset-step-1').getByRole('textbox').fill(user.account)
+        await page.getByTestId('reset-step-1').getByRole('button').tap()
+        // once the step has slid in
+        await expect(page.getByTestId('reset-step-2')).toHaveCSS('transform', 'none')
+        await expectFits(page, `account-reset-send-${locale}-${width}`)
+        await page.getByTestId('reset-step-2').getByRole('button', { name: text(locale, '发送验证码') }).tap()
+        await expect(page.getByTestId('reset-step-2').getByRole('button', { name: /\(\d+s\)$/ })).toBeVisible()
+        await expect(page.getByTestId('loading-notice')).toHaveCount(0)
+        await expectFits(page, `account-reset-code-${locale}-${width}`)
       }
       await logIn(page, user.account, user.password)
       await readNotice(page)

@@ -1,4 +1,5 @@
 import { asJsonArray, describeJson, JsonNumber, type JsonInput, type JsonValue } from '@/app/utils/json-codec'
+import { errorDetail } from '@/framework/error-detail'
 
 /** The most machines a user can keep as favourites. */
 export const maxFavorites = 10
@@ -55,7 +56,7 @@ export class FavoriteToggle {
       const reply = await this._deps.request(path, { machineId })
       this._deps.setFavorites(favoriteIds(reply.data))
     } catch (e: unknown) {
-      console.warn(`FavoriteMachineButton: ${path} for machine ${machineId} failed`, e instanceof Error ? e.message : e)
+      console.warn(`FavoriteMachineButton: ${path} for machine ${machineId} failed`, errorDetail(e))
     } finally {
       this._pending = false
     }

@@ -1,5 +1,6 @@
 import { type AnyField, type Field, type FieldList, type FieldValues, noteReal, numberKind, writeNumberAsItCame } from '@/app/models/field-kinds'
 import { DecodeError, describeJson, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '@/app/utils/json-codec'
+import { errorDetail } from '@/framework/error-detail'
 
 export { copyList, decodeWith, Field, field, type Decoder, type FieldList, type FieldValues, type Kind } from '@/app/models/field-kinds'
 
@@ -179,7 +180,7 @@ function encodeSpec(spec: Spec, source: object): JsonObject {
     try {
       out[key] = f.kind === numberKind ? writeNumberAsItCame(source, key, value as number) : f.kind.write(value)
     } catch (e) {
-      throw new TypeError(`${spec.name}.${key}: cannot be written: ${e instanceof Error ? e.message : String(e)}`)
+      throw new TypeError(`${spec.name}.${key}: cannot be written: ${errorDetail(e)}`)
     }
   }
   return out

@@ -1,4 +1,5 @@
 import { clock } from '@/framework/clock'
+import { errorDetail } from '@/framework/error-detail'
 
 /** An answer as it came: status and the body as text (no HTTP library parses it). */
 export interface HttpResponse {
@@ -82,7 +83,7 @@ export class HttpClient {
       return { status: response.status, body: text }
     } catch (e: unknown) {
       if (timedOut) throw new HttpTransportError(`Request ${path} timed out after ${this.timeoutMs} ms`, true, { cause: e })
-      throw new HttpTransportError(`Request ${path} failed: ${e instanceof Error ? e.message : String(e)}`, false, {
+      throw new HttpTransportError(`Request ${path} failed: ${errorDetail(e)}`, false, {
         cause: e,
       })
     } finally {

@@ -1,5 +1,5 @@
 import type { RealtimeLink } from '@/app/services/service-roles'
-import { errorDetail } from '@/app/services/service-errors'
+import { errorDetail } from '@/framework/error-detail'
 import { tryLocate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 

@@ -1,3 +1,5 @@
+import { errorDetail } from '@/framework/error-detail'
+
 /** Failures of the two REST clients, told apart with `instanceof`. */
 
 /** A peer refused the call; the client has already shown `shownText` as a warning bar (null: no bar). */
@@ -37,10 +39,6 @@ export class AnswerDecodeError extends Error {
     super(`Unreadable answer of ${path}: ${detail}`, options)
     this.name = 'AnswerDecodeError'
   }
-}
-
-export function errorDetail(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
 }
 
 /** Runs a decoding step of an answer; its failure becomes the call's failure, naming the path. */

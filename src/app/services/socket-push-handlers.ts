@@ -14,6 +14,7 @@ import { tr } from '@/framework/i18n'
 import { tryLocate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { showSnackbar } from '@/framework/snackbar'
+import { errorDetail } from '@/framework/error-detail'
 
 export interface SocketPushHandlersOptions {
   readonly socket: SocketService
@@ -46,7 +47,7 @@ export class SocketPushHandlers {
   loadOnOpen(): void {
     const socket = this._socket
     const report = (what: string) => (e: unknown) =>
-      console.warn(`SocketService: ${what} not loaded (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`SocketService: ${what} not loaded (${errorDetail(e)})`)
     socket
       .request('/room/old')
       .then((reply) => {
@@ -118,7 +119,7 @@ export class SocketPushHandlers {
       if (wholeStack) void navigator.replaceAll(path)
       else void navigator.push(path)
     } catch (e: unknown) {
-      console.warn(`SocketService: cannot open ${path} (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`SocketService: cannot open ${path} (${errorDetail(e)})`)
     }
   }
 }

@@ -25,6 +25,7 @@ import {
 } from '@/app/utils/json-codec'
 import { clock, TimerScope } from '@/framework/clock'
 import { locate } from '@/framework/locator'
+import { errorDetail } from '@/framework/error-detail'
 
 /** What the service needs of a WebSocket: the browser's, or the `ws` package's in Node tests. */
 export interface SocketLike {
@@ -399,7 +400,7 @@ export class SocketService {
       message = TovanSocketMessage.fromJson(asJsonObject(parseJson(data), 'TovanSocketMessage'))
     } catch (e: unknown) {
       // the frame's content is never shown: it may hold a token
-      console.warn(`SocketService: dropped a frame (${e instanceof Error ? e.message : 'unreadable'})`)
+      console.warn(`SocketService: dropped a frame (${errorDetail(e)})`)
       return
     }
     if (message.path === '/touch') {
@@ -418,7 +419,7 @@ export class SocketService {
     const handler = handlers?.[handlers.length - 1] as ((data: unknown) => void | Promise<void>) | undefined
     if (!handler) return
     const dropped = (e: unknown): void =>
-      console.warn(`SocketService: push ${path} dropped (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`SocketService: push ${path} dropped (${errorDetail(e)})`)
     try {
       const done = handler(pushDecoders[path](message))
       if (done instanceof Promise) done.catch(dropped)

@@ -1,5 +1,6 @@
 import { defineModel, field } from '@/app/models/base-model'
 import type { JsonObject } from '@/app/utils/json-codec'
+import { errorDetail } from '@/framework/error-detail'
 
 /** What the application server is told about a failure, keys in the order it expects. */
 export class ErrorReport extends defineModel('ErrorReport', {
@@ -27,7 +28,7 @@ export function errorToJson(
 ): ErrorReport {
   return new ErrorReport({
     type: errorTypeName(error),
-    message: error instanceof Error ? error.message : String(error),
+    message: errorDetail(error),
     stackTrace: stackTrace ?? (error instanceof Error ? (error.stack ?? '') : ''),
     time: localIsoTime(now),
     remark,

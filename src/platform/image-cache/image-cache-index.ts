@@ -1,3 +1,5 @@
+import { errorDetail } from '@/framework/error-detail'
+
 /** One cached picture as the index records it. */
 export interface ImageCacheEntry {
   /** the picture's address, the key */
@@ -73,10 +75,6 @@ function isUnreadable(e: unknown): boolean {
   return false
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}
-
 function entryOf(row: SqlRow): ImageCacheEntry {
   return {
     url: text(row, 'url'),
@@ -108,7 +106,7 @@ export abstract class ImageCacheIndex {
         await this._openReadable()
       } catch (e) {
         if (!isUnreadable(e)) throw e
-        console.warn(`image cache: the index could not be read and is made anew: ${errorText(e)}`)
+        console.warn(`image cache: the index could not be read and is made anew: ${errorDetail(e)}`)
         await this.deleteDatabase()
         await this._openReadable()
       }

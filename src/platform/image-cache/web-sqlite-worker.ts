@@ -5,6 +5,7 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm'
 import type { SqlRow } from './image-cache-index'
 import type { SqliteAnswer, SqliteRequest } from './web-sqlite-protocol'
+import { errorDetail } from '@/framework/error-detail'
 
 type Pool = Awaited<ReturnType<Awaited<ReturnType<typeof sqlite3InitModule>>['installOpfsSAHPoolVfs']>>
 type Database = InstanceType<Pool['OpfsSAHPoolDb']>
@@ -58,7 +59,7 @@ scope.onmessage = async (event: MessageEvent<SqliteRequest>) => {
   try {
     answer = { id: request.id, ok: true, rows: await handle(request) }
   } catch (e) {
-    answer = { id: request.id, ok: false, error: e instanceof Error ? e.message : String(e) }
+    answer = { id: request.id, ok: false, error: errorDetail(e) }
   }
   scope.postMessage(answer)
 }

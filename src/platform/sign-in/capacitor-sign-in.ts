@@ -7,6 +7,7 @@ import {
   type GoogleSignInOptions,
   SignIn,
 } from './sign-in'
+import { errorDetail } from '@/framework/error-detail'
 
 const cancelledCode = 'USER_CANCELLED'
 
@@ -73,7 +74,7 @@ export class CapacitorSignIn extends SignIn {
       }
     } catch (e: unknown) {
       // cancelled, or no Apple sign-in on this device: the caller just stops
-      if (!isCancelled(e)) console.warn('SignIn: no Apple credential', e instanceof Error ? e.message : e)
+      if (!isCancelled(e)) console.warn('SignIn: no Apple credential', errorDetail(e))
       this._appleReady = undefined
       return null
     }

@@ -1,6 +1,7 @@
 import { App } from '@capacitor/app'
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core'
 import { NativePurchases, PURCHASE_TYPE, type Transaction } from '@capgo/native-purchases'
+import { errorDetail } from '@/framework/error-detail'
 import { StoreBilling, type PurchaseUpdateListener, type StorePurchase } from './store-billing'
 
 /** The few plugin calls this adapter uses; tests hand in a fake. */
@@ -38,7 +39,7 @@ export class CapacitorStoreBilling extends StoreBilling {
     const handles: Promise<PluginListenerHandle>[] = []
     const listen = (handle: Promise<PluginListenerHandle>): void => {
       // kept for the whole run: a refusal must not stay an unhandled rejection
-      handle.catch((e: unknown) => console.warn('Store purchase listener failed', errorText(e)))
+      handle.catch((e: unknown) => console.warn('Store purchase listener failed', errorDetail(e)))
       handles.push(handle)
     }
     let active = true
@@ -48,7 +49,7 @@ export class CapacitorStoreBilling extends StoreBilling {
     if (this._platform === 'android') {
       const query = (): void => {
         // the stream's errors are not passed on; the next resume queries again
-        this._openAndroidPurchases().then(deliver, (e: unknown) => console.warn('Store purchase query failed', errorText(e)))
+        this._openAndroidPurchases().then(deliver, (e: unknown) => console.warn('Store purchase query failed', errorDetail(e)))
       }
       query()
       listen(this._app.addListener('resume', query))
@@ -105,6 +106,3 @@ export function fromAppleTransaction(t: Transaction): StorePurchase {
   }
 }
 
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e)
-}

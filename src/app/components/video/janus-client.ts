@@ -5,6 +5,7 @@
 // set and when the answer is made.
 import { clock, type Clock, type TimerHandle } from '@/framework/clock'
 import { JsonNumber, parseJson, writeJson, type JsonInput, type JsonValue } from '@/app/utils/json-codec'
+import { errorDetail } from '@/framework/error-detail'
 
 export type JsonMap = Record<string, unknown>
 
@@ -150,7 +151,7 @@ export class JanusClient {
       try {
         socket = factory(url, janusSubprotocol)
       } catch (e) {
-        reject(new JanusError(`cannot open the gateway socket: ${e instanceof Error ? e.message : String(e)}`))
+        reject(new JanusError(`cannot open the gateway socket: ${errorDetail(e)}`))
         return
       }
       let settled = false
@@ -206,7 +207,7 @@ export class JanusClient {
       } catch (e) {
         this._pending.delete(transaction)
         timer.cancel()
-        reject(new JanusError(`the request could not be sent: ${e instanceof Error ? e.message : String(e)}`))
+        reject(new JanusError(`the request could not be sent: ${errorDetail(e)}`))
       }
     })
   }

@@ -4,6 +4,7 @@
 // touches comes in through `MachineVideoDeps`, so tests drive it with fakes.
 import { TimerScope } from '@/framework/clock'
 import type { JanusClient, JanusHandle, JanusSession, Jsep, JsonMap } from './janus-client'
+import { errorDetail } from '@/framework/error-detail'
 
 export type PeerState = 'new' | 'connecting' | 'connected' | 'disconnected' | 'failed' | 'closed'
 
@@ -160,7 +161,7 @@ export class MachineVideoSession {
     this._stopRenderer = this._deps.renderer.onChange(() => {
       if (!this._disposed) this._deps.onVideoShowChange(this._state, this._deps.renderer.rendering)
     })
-    this._connect().catch((e: unknown) => this._log(`video connect failed: ${e instanceof Error ? e.message : String(e)}`))
+    this._connect().catch((e: unknown) => this._log(`video connect failed: ${errorDetail(e)}`))
   }
 
   /** Ends the video: nothing of the gateway, the renderer or the peer connections acts any more. */
@@ -184,7 +185,7 @@ export class MachineVideoSession {
       await this._connect()
       this._reconnectTries = 0
     } catch (e) {
-      this._log(`video reconnect failed: ${e instanceof Error ? e.message : String(e)}`)
+      this._log(`video reconnect failed: ${errorDetail(e)}`)
       this._reconnectTries++
       if (this._reconnectTries < reconnectAttempts && !this._disposed) {
         this._timers.after(reconnectPauseMs * this._reconnectTries, () => void this.reconnect())
@@ -407,7 +408,7 @@ export class MachineVideoSession {
   private _fail(error: unknown, remark: FailureRemark): void {
     if (this._disposed || this._failed) return
     this._failed = true
-    this._log(`video ${remark}: ${error instanceof Error ? error.message : String(error)}`)
+    this._log(`video ${remark}: ${errorDetail(error)}`)
     try {
       this._deps.reportError(error, remark)
       this._deps.warnConnectionFailed()
@@ -428,7 +429,7 @@ export class MachineVideoSession {
       this._deps.onVideoShowChange(this._state, false)
     } catch (e) {
       // the host's trouble must not keep the connection alive
-      this._log(`video: the host failed to hide the picture: ${e instanceof Error ? e.message : String(e)}`)
+      this._log(`video: the host failed to hide the picture: ${errorDetail(e)}`)
     }
     const subscribers = this._subscribers
     this._subscribers = []

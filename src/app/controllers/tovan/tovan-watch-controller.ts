@@ -24,6 +24,7 @@ import { ScreenHold, ScreenHolds } from './screen-holds'
 import { VideoReveal, type VideoState } from './video-reveal'
 import { defaultWatchDialogs } from './play-dialog-components'
 import type { WatchDialogs } from './watch-dialogs'
+import { errorDetail } from '@/framework/error-detail'
 
 /** What the watch page uses of the app; every member defaults to the long-lived service or adapter. */
 export interface TovanWatchDeps {
@@ -193,7 +194,7 @@ export class TovanWatchController extends Controller {
   showSupport(): void {
     const intercom = this._deps.intercom ?? locate(IntercomService)
     intercom.showMessages().catch((e: unknown) => {
-      console.warn(`watch: the customer chat did not open (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`watch: the customer chat did not open (${errorDetail(e)})`)
     })
   }
 
@@ -210,7 +211,7 @@ export class TovanWatchController extends Controller {
       if (text !== null && text !== '' && !this.closed) this.machineData.value = MachineData.fromJson(parseJsonObject(text))
     } catch (e: unknown) {
       // nothing on the watch page uses them; the client has warned of a refusal
-      console.warn(`watch: tap regions not loaded (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`watch: tap regions not loaded (${errorDetail(e)})`)
     }
   }
 
@@ -233,7 +234,7 @@ export class TovanWatchController extends Controller {
   /** The refreshed record after following starts or ends; the overlay has closed already. */
   private _refresh(): void {
     this.viewActionItem().catch((e: unknown) => {
-      console.warn(`watch: the record was not refreshed (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`watch: the record was not refreshed (${errorDetail(e)})`)
     })
   }
 

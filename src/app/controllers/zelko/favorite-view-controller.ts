@@ -6,6 +6,7 @@ import { asJsonArray, asJsonObject } from '@/app/utils/json-codec'
 import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
 import { machineStatePollMs, pollMachineStates, seedMachineStates } from './machine-refresh-controller'
+import { errorDetail } from '@/framework/error-detail'
 
 /** The favourite machines, loaded over the real-time socket, with their own two-second poll. */
 export class FavoriteViewController extends Controller {
@@ -30,7 +31,7 @@ export class FavoriteViewController extends Controller {
       )
     } catch (e: unknown) {
       // not connected, no reply or a refusal: the page keeps what it shows
-      console.warn(`FavoriteViewController: the favourites could not be loaded (${e instanceof Error ? e.message : String(e)})`)
+      console.warn(`FavoriteViewController: the favourites could not be loaded (${errorDetail(e)})`)
       return
     }
     this.machines.value = machines

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { errorDetail } from '@/app/services/service-errors'
+import { errorDetail } from '@/framework/error-detail'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { Controller } from '@/framework/controller'
 import { tr, type TranslationKey } from '@/framework/i18n'

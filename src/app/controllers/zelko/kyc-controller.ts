@@ -1,7 +1,7 @@
 import { shallowRef, type ShallowRef } from 'vue'
 import { UserKycAddReq } from '@/app/models/zelko/user-kyc-add-req'
 import { MessageService } from '@/app/services/message-service'
-import { errorDetail } from '@/app/services/service-errors'
+import { errorDetail } from '@/framework/error-detail'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { Controller } from '@/framework/controller'
 import { tr } from '@/framework/i18n'

@@ -6,7 +6,7 @@ import { parseJsonObject } from '@/app/utils/json-codec'
 import { loading } from '@/framework/overlay'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
 import { googleScopes, LoginController } from './login-controller'
-import { SignInFailure } from './report-failure'
+import { SignInFailure } from '../report-failure'
 
 /** The login's peers as plain objects that write down, in one list, what they were asked. */
 function peers() {

@@ -12,7 +12,7 @@ import { loading } from '@/framework/overlay'
 import type { GoogleSignInClient } from '@/platform/sign-in/sign-in'
 import { SignIn } from '@/platform/sign-in/sign-in'
 import { type AccountDialogs, noAccountDialogs } from './account-dialogs'
-import { SignInFailure } from './report-failure'
+import { SignInFailure } from '../report-failure'
 
 /** The scopes of the Google sign-in: the user's e-mail address and basic profile. */
 export const googleScopes: readonly string[] = Object.freeze([

@@ -16,6 +16,7 @@ import { locate } from '@/framework/locator'
 import { loading } from '@/framework/overlay'
 import { MailboxPages } from './mailbox-pages'
 import type { RefreshListController } from './refresh-list-controller'
+import { errorDetail } from '@/framework/error-detail'
 
 /** The mailbox's two tabs, in their order on screen. */
 export type MailboxType = 'message' | 'notice'
@@ -127,7 +128,7 @@ export class MessageRefreshController extends Controller {
       read = await this._calls.messageRead(Object.assign(new MessageReadReq(), { id: messageLogId }))
     } catch (e: unknown) {
       // shown by the client; the message stays unread
-      console.warn(`MessageRefreshController: message ${messageLogId} not marked read (${e instanceof Error ? e.message : 'error'})`)
+      console.warn(`MessageRefreshController: message ${messageLogId} not marked read (${errorDetail(e)})`)
       return
     }
     if (!read) return

@@ -10,7 +10,7 @@ import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
-import { reportActionFailure } from './report-failure'
+import { reportActionFailure } from '../report-failure'
 
 /** How often the screen asks whether its code has been scanned. */
 export const swapPollMs = 2_000

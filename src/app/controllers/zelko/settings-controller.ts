@@ -3,7 +3,7 @@ import type { UserInfoResp } from '@/app/models/zelko/user-info-resp'
 import { AppService } from '@/app/services/app-service'
 import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
-import { reportActionFailure } from './report-failure'
+import { reportActionFailure } from '../report-failure'
 import { bindingChip, canVerifyIdentity, type Chip, isBound, verificationChip } from './settings-chips'
 import { UserController } from './user-controller'
 

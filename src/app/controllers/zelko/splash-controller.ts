@@ -7,6 +7,7 @@ import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { AppInfo } from '@/platform/app-info/app-info'
+import { errorDetail } from '@/framework/error-detail'
 
 /**
  * The splash screen's sequence: platform information, the machine-control login of a stored
@@ -32,7 +33,7 @@ export class SplashController extends Controller {
       if (configured.compare(installed) > 0) app.setHasNewVersion(true)
     } catch (e: unknown) {
       // the clients have shown their own bars; the splash only notes why it stopped early
-      console.warn(`SplashController: start-up sequence ended early: ${e instanceof Error ? e.message : String(e)}`)
+      console.warn(`SplashController: start-up sequence ended early: ${errorDetail(e)}`)
     }
     void locate(Navigator).replaceAll('/index')
   }

@@ -18,7 +18,7 @@ import { ImagePicker } from '@/platform/image-picker/image-picker'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
 import { WebUrlLauncher } from '@/platform/url-launcher/web-url-launcher'
 import { type AccountDialogs, noAccountDialogs } from './account-dialogs'
-import { SignInFailure } from './report-failure'
+import { SignInFailure } from '../report-failure'
 import { UserController } from './user-controller'
 
 const json = parseJsonObject

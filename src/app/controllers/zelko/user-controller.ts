@@ -5,7 +5,7 @@ import { OpenUpdateUserReq } from '@/app/models/zelko/open-update-user-req'
 import { AppService } from '@/app/services/app-service'
 import { IntercomService } from '@/app/services/intercom-service'
 import { MessageService } from '@/app/services/message-service'
-import { errorDetail } from '@/app/services/service-errors'
+import { errorDetail } from '@/framework/error-detail'
 import { SocketService } from '@/app/services/socket-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { Controller, ControllerError } from '@/framework/controller'
@@ -19,7 +19,7 @@ import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
 import { type AccountDeletion, type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import { RefreshListController } from './refresh-list-controller'
 import { googleScopes } from './login-controller'
-import { SignInFailure } from './report-failure'
+import { SignInFailure } from '../report-failure'
 
 /** What the member tab's controller uses; each defaults to the one in the locator, found when first used. */
 export interface UserControllerDeps {

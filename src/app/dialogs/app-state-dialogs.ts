@@ -35,7 +35,7 @@ export class AppStateDialogs implements AppDialogs {
   /** Loads a dialog once those asked for earlier have loaded, so that they open in turn. */
   private _inTurn<M>(load: () => Promise<M>): Promise<M> {
     const loaded = this._loaded.then(load)
-    this._loaded = loaded.catch(() => undefined)
+    this._loaded = loaded.catch(() => undefined) // rejected to the caller already
     return loaded
   }
 }

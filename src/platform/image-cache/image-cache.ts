@@ -176,6 +176,7 @@ export class ImageCache extends ImageLoader {
     try {
       await this._index.save(entry)
     } catch (e) {
+      // the save's failure is the one to tell; a file left behind is swept at the next start
       await this._files.delete(file).catch(() => undefined)
       throw e
     }
@@ -207,7 +208,7 @@ export class ImageCache extends ImageLoader {
 
   private _serial(write: () => Promise<void>): Promise<void> {
     const next = this._writes.then(write)
-    this._writes = next.catch(() => undefined)
+    this._writes = next.catch(() => undefined) // rejected to the caller already
     return next
   }
 }

@@ -78,7 +78,7 @@ export abstract class KeyValueStore {
   // a failed write rejects its own caller but does not stop the writes queued after it
   private _enqueue(write: () => Promise<void>): Promise<void> {
     const next = this._writes.then(write)
-    this._writes = next.catch(() => undefined)
+    this._writes = next.catch(() => undefined) // rejected to the caller already
     return next
   }
 }

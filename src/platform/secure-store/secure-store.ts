@@ -23,9 +23,10 @@ export abstract class SecureStore {
   protected abstract write(key: string, value: string): Promise<void>
   protected abstract erase(key: string): Promise<void>
 
+  // a failed step rejects its own caller but does not stop the steps queued after it
   private _enqueue(step: () => Promise<void>): Promise<void> {
     const next = this._writes.then(step)
-    this._writes = next.catch(() => undefined)
+    this._writes = next.catch(() => undefined) // rejected to the caller already
     return next
   }
 }

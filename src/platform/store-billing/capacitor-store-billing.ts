@@ -58,6 +58,7 @@ export class CapacitorStoreBilling extends StoreBilling {
     }
     return () => {
       active = false
+      // a listener that was never added has been reported and has nothing to remove
       for (const handle of handles) void handle.then((h) => h.remove()).catch(() => undefined)
     }
   }

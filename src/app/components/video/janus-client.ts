@@ -300,6 +300,7 @@ export class JanusSession {
     clockSource: Clock,
   ) {
     this._keepAlive = clockSource.every(_client.keepAliveMs, () => {
+      // a lost keepalive is made good by the next one; a session that timed out tells by its events
       this._client.request({ janus: 'keepalive', session_id: this.id }).catch(() => undefined)
     })
   }

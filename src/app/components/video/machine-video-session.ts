@@ -268,6 +268,7 @@ export class MachineVideoSession {
       s.pc.close()
     }
     for (const audio of s.audio.splice(0)) audio.release()
+    // its peer connection is closed already; the gateway drops the handle with it
     void s.handle?.detach().catch(() => undefined)
   }
 
@@ -302,6 +303,7 @@ export class MachineVideoSession {
       }
       pc.onicecandidate = (event) => {
         if (!current()) return
+        // a lost candidate leaves the others; a connection that gets none fails and reconnects
         handle.trickle(event.candidate ? event.candidate.toJSON() : null).catch(() => undefined)
       }
       pc.ontrack = (event) => {
@@ -450,6 +452,7 @@ export class MachineVideoSession {
     } catch {
       // nothing to show anyway
     }
+    // the socket closes below, and the gateway ends what it carried
     const quiet = (p: Promise<void> | undefined): void => void p?.catch(() => undefined)
     quiet(this._publisher?.detach())
     for (const s of subscribers) quiet(s.handle?.detach())

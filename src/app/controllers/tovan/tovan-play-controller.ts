@@ -255,6 +255,7 @@ export class TovanPlayController extends Controller {
   }
 
   startMachine(): void {
+    // a refusal has shown its warning; the retry after `openMachine` asks again
     this._api.webRtc(this._recordId(), 'start', this._bitType).catch(() => undefined)
   }
 
@@ -307,7 +308,8 @@ export class TovanPlayController extends Controller {
       if (gameType.startsWith('cr')) await this._api.crvStartAuto(id, choice.autoNum, choice.isWin, gameType)
       else await this._api.slotStartAuto(id, choice.autoNum, choice.isWin)
       void this._appsFlyer.logAutoPlayStart(id)
-      // the overlay closes before the refreshed record arrives
+      // the overlay closes before the refreshed record arrives; a refresh that fails keeps the
+      // record shown, as the auto play has started anyway
       this.viewActionItem().catch(() => undefined)
     })
   }
@@ -450,6 +452,7 @@ export class TovanPlayController extends Controller {
   private _replace(path: string, args: Record<string, unknown>): void {
     const navigator = this._navigator()
     if (this.closed || navigator.top !== this.route) return
+    // nobody awaits the new page's result: this page has gone
     navigator.replace(path, args).catch(() => undefined)
   }
 

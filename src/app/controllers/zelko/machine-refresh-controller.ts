@@ -23,7 +23,7 @@ export function pollMachineStates(socket: SocketService, machines: readonly Mach
   for (const machine of machines) {
     if (machine.machineId === null) continue
     // a lost reply changes nothing; the next tick asks again
-    socket.actionMachineState(machine.machineId).catch(() => {})
+    socket.actionMachineState(machine.machineId).catch(() => undefined)
   }
 }
 

@@ -27,7 +27,8 @@ export function machineCardDeps(): MachineCardDeps {
     dismissLoading: () => loading.dismiss(),
     removeMachine: (machineId) => tovan.removeMachine(machineId),
     actionMachine: (machineId) => tovan.actionMachine(machineId),
-    logMachineSelect: (gameId, machineId, name) => void attribution.logMachineSelect(gameId, machineId, name).catch(() => {}),
+    // attribution is best effort: a lost event changes nothing for the user
+    logMachineSelect: (gameId, machineId, name) => void attribution.logMachineSelect(gameId, machineId, name).catch(() => undefined),
     pushPlay: (machineId, args) => locate(Navigator).push(`/tovan/play/${machineId}`, args),
     tr,
   }

@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { AppStateDialogs } from '@/app/dialogs/app-state-dialogs'
 import { MailboxOpener } from '@/app/controllers/zelko/mailbox-opener'
+import { ScreenHolds } from '@/app/controllers/tovan/screen-holds'
 import { AppPages } from '@/app/routes/app-pages'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
@@ -24,6 +25,7 @@ import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { isNativePlatform, preparePlatform, registerPlatformAdapters } from '@/platform/platform'
+import { deviceImageLoader, ImageLoader } from '@/platform/image-cache/image-loader'
 import { ImagePicker } from '@/platform/image-picker/image-picker'
 import { WebImagePicker } from '@/platform/image-picker/web-image-picker'
 import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
@@ -51,6 +53,10 @@ async function main(): Promise<void> {
   register(UrlLauncher, new WebUrlLauncher(), forTheRun)
   // many outside pages refuse to be framed: the phone shows them in its own web view
   register(WebViewer, isNativePlatform() ? new CapacitorWebViewer() : new WebWebViewer(), forTheRun)
+  // opened at the first picture, so that the database is not part of the first page's load
+  register(ImageLoader, deviceImageLoader(), forTheRun)
+  // the play and watch pages hold the screen awake and turned through this one counter
+  register(ScreenHolds, new ScreenHolds(platform.keepAwake, platform.orientation), forTheRun)
 
   // system bars, orientation, audio session, then the key-value store (whose failure ends start-up)
   await preparePlatform(platform)

@@ -1,7 +1,8 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { register, unregister } from '@/framework/locator'
-import { ImageLoader } from '@/platform/image-cache/image-loader'
+import { deviceImageLoader, ImageLoader } from '@/platform/image-cache/image-loader'
 import CachedImage from './CachedImage.vue'
 
 enableAutoUnmount(afterEach)
@@ -141,11 +142,21 @@ describe('CachedImage with the device cache', () => {
 })
 
 describe('CachedImage without a usable cache', () => {
+  afterEach(() => void unregister(ImageLoader))
+
   it('shows the picture from the network where the database cannot run (no workers here)', async () => {
+    // the device's cache, as start-up registers it
+    register(ImageLoader, deviceImageLoader())
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mount(CachedImage, { props: { src: 'https://hall.test/img/z.svg' } })
     // the cache's code is loaded on demand, which takes a while on a busy machine
     await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://hall.test/img/z.svg'), { timeout: 10_000 })
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('image cache: not available'), expect.anything())
+  })
+
+  it('shows the picture from the network where no cache is registered', async () => {
+    const wrapper = mount(CachedImage, { props: { src: 'https://hall.test/img/y.svg' } })
+    await nextTick()
+    expect(wrapper.find('img').attributes('src')).toBe('https://hall.test/img/y.svg')
   })
 })

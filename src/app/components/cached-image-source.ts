@@ -1,5 +1,6 @@
 import { onBeforeUnmount, shallowRef, watch, type Ref, type ShallowRef } from 'vue'
-import { imageLoader } from '@/platform/image-cache/image-loader'
+import { tryLocate } from '@/framework/locator'
+import { ImageLoader } from '@/platform/image-cache/image-loader'
 
 /** Only absolute http and https addresses go through the cache; anything else is shown as it is. */
 export function isCacheableImageUrl(url: string): boolean {
@@ -48,7 +49,12 @@ export function useCachedImageSource(url: Readonly<Ref<string>>): CachedImageSou
         shown.value = next
         return
       }
-      imageLoader()
+      const loader = tryLocate(ImageLoader)
+      if (!loader) {
+        shown.value = next
+        return
+      }
+      loader
         .load(next)
         .then(
           (blob) => {
@@ -75,8 +81,8 @@ export function useCachedImageSource(url: Readonly<Ref<string>>): CachedImageSou
     failed(): boolean {
       if (objectUrl === null || shown.value !== objectUrl) return false
       const address = url.value
-      imageLoader()
-        .forget(address)
+      tryLocate(ImageLoader)
+        ?.forget(address)
         .catch((e: unknown) => console.warn('image cache: could not forget a broken picture', e))
       release()
       shown.value = address

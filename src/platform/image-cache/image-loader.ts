@@ -1,6 +1,8 @@
-import { tryLocate } from '@/framework/locator'
-
-/** What the cached-image component asks for a picture from the network. */
+/**
+ * What the cached-image component asks for a picture from the network. Start-up registers the
+ * device's cache; where none is registered (component tests), pictures come straight from the
+ * network, and a test that wants a cache registers its own.
+ */
 export abstract class ImageLoader {
   /** The picture's bytes; rejects when they cannot be had this way (the caller shows the address). */
   abstract load(url: string): Promise<Blob>
@@ -45,12 +47,7 @@ export class LazyImageLoader extends ImageLoader {
   }
 }
 
-let fallback: ImageLoader | undefined
-
-/** The loader in force: one registered in the locator (tests), else the device's cache, opened lazily. */
-export function imageLoader(): ImageLoader {
-  const registered = tryLocate(ImageLoader)
-  if (registered) return registered
-  fallback ??= new LazyImageLoader(async () => (await import('./open-image-cache')).openImageCache())
-  return fallback
+/** The device's cache, opened at the first picture asked for; start-up registers it as the `ImageLoader`. */
+export function deviceImageLoader(): ImageLoader {
+  return new LazyImageLoader(async () => (await import('./open-image-cache')).openImageCache())
 }

@@ -1,12 +1,12 @@
-import { locate, register, tryLocate } from '@/framework/locator'
-import { KeepAwake } from '@/platform/keep-awake/keep-awake'
-import { Orientation, type OrientationMode } from '@/platform/orientation/orientation'
+import type { KeepAwake } from '@/platform/keep-awake/keep-awake'
+import type { Orientation, OrientationMode } from '@/platform/orientation/orientation'
 
 /**
  * What the play and watch pages hold of the screen: it stays awake while any of them lives, and the
  * top-most one (the latest still open) decides the orientation. Counting matters because a swap
  * replaces one page by another (the old one closes first) and two pages can stand on the stack:
  * the last one to close must not let the screen sleep while another still shows a machine.
+ * Start-up registers the one instance of the run; tests hand their own to the controllers.
  */
 export class ScreenHolds {
   private readonly _holds: ScreenHold[] = []
@@ -19,14 +19,6 @@ export class ScreenHolds {
     private readonly _keepAwake: KeepAwake,
     private readonly _orientation: Orientation,
   ) {}
-
-  /** The one instance of the run, made on first use from the platform adapters. */
-  static shared(): ScreenHolds {
-    return (
-      tryLocate(ScreenHolds) ??
-      register(ScreenHolds, new ScreenHolds(locate(KeepAwake), locate(Orientation)), { permanent: true })
-    )
-  }
 
   /** How many pages hold the screen. */
   get count(): number {

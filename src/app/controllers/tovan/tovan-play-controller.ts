@@ -60,6 +60,7 @@ export interface TovanPlayDeps {
   appsFlyer?: Pick<AppsFlyerService, 'logAutoPlayStart'>
   navigator?: Pick<Navigator, 'push' | 'replace' | 'top'>
   dialogs?: PlayDialogs
+  /** @default the one start-up registers */
   screen?: ScreenHolds
   overlay?: { show(): void; dismiss(): void }
   /** For the full record of what `AppService` gives the keep-time dialog. */
@@ -473,7 +474,7 @@ export class TovanPlayController extends Controller {
   }
 
   private _screen(): ScreenHolds {
-    return this._deps.screen ?? ScreenHolds.shared()
+    return this._deps.screen ?? locate(ScreenHolds)
   }
 
   private _dialogs(): PlayDialogs {

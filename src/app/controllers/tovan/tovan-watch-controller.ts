@@ -35,6 +35,7 @@ export interface TovanWatchDeps {
   navigator?: Pick<Navigator, 'push'>
   intercom?: Pick<IntercomService, 'showMessages'>
   dialogs?: WatchDialogs
+  /** @default the one start-up registers */
   screen?: ScreenHolds
   overlay?: { show(): void; dismiss(): void }
 }
@@ -256,7 +257,7 @@ export class TovanWatchController extends Controller {
   }
 
   private _screen(): ScreenHolds {
-    return this._deps.screen ?? ScreenHolds.shared()
+    return this._deps.screen ?? locate(ScreenHolds)
   }
 
   private _dialogs(): WatchDialogs {

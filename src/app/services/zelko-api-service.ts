@@ -33,23 +33,13 @@ import { parseJsonObject, writeJson, type JsonInput, type JsonObject } from '@/a
 import { tr } from '@/framework/i18n'
 import { locate, tryLocate } from '@/framework/locator'
 import { loading } from '@/framework/overlay'
+import type { AppleIdCredential } from '@/platform/sign-in/sign-in'
 import { StoreBilling } from '@/platform/store-billing/store-billing'
 
 /** A file picked on the device: its bytes and the path whose last segment names it. */
 export interface LocalFile {
   readonly path: string
   readonly data: Blob
-}
-
-/** The Apple sign-in credential, as the sign-in adapter hands it over. */
-export interface AppleCredential {
-  readonly userIdentifier: string | null
-  readonly givenName: string | null
-  readonly familyName: string | null
-  readonly authorizationCode: string | null
-  readonly email: string | null
-  readonly identityToken: string | null
-  readonly state: string | null
 }
 
 /** How one call tells the user of a server's refusal. */
@@ -377,7 +367,7 @@ export class ZelkoApiService {
     return true
   }
 
-  async bindAppleAccount(credential: AppleCredential): Promise<boolean> {
+  async bindAppleAccount(credential: AppleIdCredential): Promise<boolean> {
     const request = new CredentialAppleID()
     request.userIdentifier = credential.userIdentifier
     request.givenName = credential.givenName

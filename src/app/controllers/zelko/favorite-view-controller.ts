@@ -19,10 +19,15 @@ export class FavoriteViewController extends Controller {
     this.every(machineStatePollMs, () => pollMachineStates(this.socketService, this.machines.value))
     const title = this.route?.args.title
     this.title = typeof title === 'string' ? title : ''
-    void this.loadDate()
+    void this.loadData()
   }
 
-  async loadDate(): Promise<void> {
+  /** `loadData` under the name this page has always had. */
+  loadDate(): Promise<void> {
+    return this.loadData()
+  }
+
+  async loadData(): Promise<void> {
     let machines: MachineResp[]
     try {
       const reply = await this.socketService.request('/favorite/machine/list')

@@ -125,7 +125,6 @@ function jsonValue(input: JsonInput): JsonValue {
  * told to (after a machine-control login), pings every 30 s and reopens after 10 s without a frame.
  */
 export class SocketService {
-  readonly appService: SocketSession
   /** Frames are arriving on an open socket. */
   readonly connected: Readonly<ShallowRef<boolean>>
   /** An attempt to connect is under way. */
@@ -147,9 +146,16 @@ export class SocketService {
   private readonly _openTimeoutMs: number
   private readonly _closeTimeoutMs: number
   private readonly _pushes: SocketPushHandlers
+  /** The signed-in user's figures the socket reads (the login token) and fills (favourites, ranks). */
+  private readonly _session: SocketSession
+
+  /** The app state as the socket sees it: its session role. */
+  get appService(): SocketSession {
+    return this._session
+  }
 
   constructor(options: SocketServiceOptions = {}) {
-    this.appService = options.session ?? locate(SocketSession)
+    this._session = options.session ?? locate(SocketSession)
     this.connected = this._connected
     this.connecting = this._connecting
     this._url = options.url ?? defaultUrl()
@@ -285,10 +291,10 @@ export class SocketService {
   async actionMachineState(machineId: number): Promise<MachineState> {
     const reply = await this.request('/machine/state', { machineId })
     const state = MachineState.fromJson(asJsonObject(reply.data, 'MachineState'))
-    const app = this.appService
-    app.machineStateChange(machineId, state)
-    const userId = app.userInfo.value.userId
-    app.setWinMachine(machineId, state.win === true && state.playerId !== null && state.playerId === userId)
+    const session = this._session
+    session.machineStateChange(machineId, state)
+    const userId = session.userInfo.value.userId
+    session.setWinMachine(machineId, state.win === true && state.playerId !== null && state.playerId === userId)
     return state
   }
 
@@ -296,14 +302,14 @@ export class SocketService {
   async loadFavorites(): Promise<void> {
     if (!this._connected.value) return
     const reply = await this.request('/favorite/machine/ids')
-    this.appService.setFavoriteMachineIds(readField('FavoriteMachineIds', 'data', favoriteIds, reply.data) ?? [])
+    this._session.setFavoriteMachineIds(readField('FavoriteMachineIds', 'data', favoriteIds, reply.data) ?? [])
   }
 
   /** Reloads the ranking (only while connected). */
   async loadRank(): Promise<void> {
     if (!this._connected.value) return
     const reply = await this.request('/rank/list')
-    this.appService.setRanks(
+    this._session.setRanks(
       asJsonArray(reply.data, 'RankList').map((item) => RankResp.fromJson(asJsonObject(item, 'RankResp'))),
     )
   }
@@ -318,7 +324,7 @@ export class SocketService {
 
   private _openSocket(): Promise<SocketLike> {
     const url = `${this._url}?accessKey=${this._accessKey}`
-    const socket = this._open(url, [this.appService.tovanToken.value])
+    const socket = this._open(url, [this._session.tovanToken.value])
     return new Promise<SocketLike>((resolve, reject) => {
       let settled = false
       const settle = (ok: boolean): void => {

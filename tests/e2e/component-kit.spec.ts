@@ -25,10 +25,14 @@ async function dragBy(page: Page, target: Locator, dx: number): Promise<void> {
 test('the kit renders on a phone screen', async ({ page }, testInfo) => {
   await openKit(page)
   await expect(page.getByText('zoom taps: 0')).toBeVisible()
-  // a figure too wide for its place stays one clipped line, as high as a short one
+  // a figure too wide for its place shrinks onto one line inside it: never clipped, never wrapped
   const short = await page.getByText('-567', { exact: true }).last().boundingBox()
-  const long = await page.getByText('123456789012', { exact: true }).last().boundingBox()
-  expect(long?.height).toBeCloseTo(short?.height ?? 0, 0)
+  const longText = page.getByText('123456789012', { exact: true }).last()
+  const long = await longText.boundingBox()
+  const place = await page.locator('.kit__figure--narrow').boundingBox()
+  expect(long!.height).toBeLessThanOrEqual(short!.height + 0.5)
+  expect(long!.x).toBeGreaterThanOrEqual(place!.x - 0.5)
+  expect(long!.x + long!.width).toBeLessThanOrEqual(place!.x + place!.width + 0.5)
   // the figure's line box is 0.6 of its 24-point size, however far the glyphs reach out of it
   const figure = await page.getByText('-567', { exact: true }).last().locator('..').boundingBox()
   expect(figure?.height).toBeCloseTo(0.6 * 24, 0)

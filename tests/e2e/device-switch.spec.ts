@@ -3,7 +3,7 @@ import jpeg from 'jpeg-js'
 import jsQR from 'jsqr'
 import { expect, test } from './fixtures'
 import { logIn } from './helpers'
-import { confirmNotice, freshAccount, hallRequests } from './lobby-helpers'
+import { confirmNotice, freshAccount } from './lobby-helpers'
 
 test.use({ locale: 'en-US' })
 
@@ -64,11 +64,17 @@ for (const width of [360, 412]) {
 test('a switch whose machine-control login fails shows why, signs out, and the next poll signs in', async ({ page, request }) => {
   const scanner = await freshAccount(request, { userLocal: 'en-US' })
   await openDeviceSwitch(page, request)
-  const refused = await request.post('/__sandbox/answer', {
-    data: { api: 'zelko', path: '/tovan/login', body: JSON.stringify({ code: 500, message: 'Hall closed for a moment', data: null }) },
+  // this page's first machine-control login is refused; the hall's canned answers are shared by
+  // every spec running at the same time, so the refusal is made here, for this page alone
+  const logins: string[] = []
+  await page.route('**/tovan/login', (route) => {
+    logins.push(route.request().url())
+    if (logins.length > 1) return route.continue()
+    return route.fulfill({
+      contentType: 'application/json',
+      body: '{"requestId":"r","success":false,"code":500,"message":"Hall closed for a moment"}',
+    })
   })
-  expect(refused.ok()).toBe(true)
-  const since = (await hallRequests(request)).lastSeq
   const code = await shownCode(page)
   await request.post('/__sandbox/qr/scan', { data: { qrcode: code, userId: scanner.userId } })
 
@@ -78,23 +84,25 @@ test('a switch whose machine-control login fails shows why, signs out, and the n
   await confirmNotice(page)
   await page.getByTestId('tab-user').tap()
   await expect(page.getByTestId('member-header')).toContainText(scanner.account.split('@')[0]!)
-  const logins = (await hallRequests(request, since)).requests.filter((r) => r.path === '/tovan/login')
   expect(logins).toHaveLength(2)
 })
 
 test('leaving the device switch stops its polls', async ({ page, request }) => {
+  // this page's own polls: other specs on the same hall may show the device switch meanwhile
+  const polls: number[] = []
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname.endsWith(pollPath)) polls.push(Date.now())
+  })
   await page.clock.install()
   await openDeviceSwitch(page, request)
-  const opened = (await hallRequests(request)).lastSeq
   await page.clock.runFor(4_000)
-  await expect.poll(async () => (await hallRequests(request, opened)).requests.filter((r) => r.path === pollPath).length).toBeGreaterThan(0)
+  await expect.poll(() => polls.length).toBeGreaterThan(0)
 
   await swapScreen(page).getByRole('button', { name: 'Back' }).tap()
   await expect(swapScreen(page)).toHaveCount(0)
-  const left = (await hallRequests(request)).lastSeq
+  const left = polls.length
   await page.clock.runFor(10_000)
-  // a request of the page's own after the ticks: any poll the ticks sent is logged before it
+  // a request of the page's own after the ticks: any poll the ticks sent has gone out before it
   await page.evaluate(() => fetch('/__sandbox/state').then((r) => r.text()))
-  const after = (await hallRequests(request, left)).requests.map((r) => r.path)
-  expect(after).not.toContain(pollPath)
+  expect(polls.length).toBe(left)
 })

@@ -43,3 +43,23 @@ export function runSuite(suite: BenchSuite, budgetMs = 100): BenchFigure[] {
   void sink
   return suite.cases.map((c, i) => ({ name: c.name, microsPerOp: best[i] as number, ratio: (best[i] as number) / floor }))
 }
+
+/** A figure the project holds itself to, beside the bound it must stay within. */
+export interface BenchAim {
+  readonly name: string
+  readonly figure: string
+  readonly floor: string
+  readonly met: boolean
+}
+
+const aims: BenchAim[] = []
+
+/** Notes an aim's figure for the summary that `npm run bench` prints at its end. */
+export function reportAim(aim: BenchAim): void {
+  aims.push(aim)
+}
+
+/** The aims reported so far, in the order they were. */
+export function reportedAims(): readonly BenchAim[] {
+  return aims
+}

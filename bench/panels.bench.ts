@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices } from '@playwright/test'
 import { build, preview } from 'vite'
-import type { BenchFigure, BenchSuite } from './bench'
+import { reportAim, type BenchFigure, type BenchSuite } from './bench'
 
 const suite: BenchSuite = { name: 'live-state panels: 50 cards, states replaced every 2 s for 30 s', cases: [] }
 export default suite
@@ -33,6 +33,7 @@ export async function measure(): Promise<BenchFigure[]> {
     const run = await page.evaluate(() => (window as unknown as { __run(d: number, e: number): Promise<PanelsRun> }).__run(30_000, 2_000))
     console.log(`  state rounds: ${run.rounds}, frames: ${run.frames}`)
     console.log(`  longest main-thread task: ${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} tasks over 50 ms)`)
+    reportAim({ name: 'live-state panels, 50 cards: tasks over 50 ms', figure: `${run.longTasks} (${run.longestTaskMs.toFixed(0)} ms)`, floor: 'none', met: run.longTasks === 0 })
     console.log(`  median frame time: ${run.medianFrameMs.toFixed(1)} ms`)
     return []
   } finally {

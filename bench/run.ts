@@ -2,7 +2,7 @@
 import { readdirSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath, pathToFileURL } from 'node:url'
-import { runSuite, type BenchFigure, type BenchSuite } from './bench'
+import { reportedAims, runSuite, type BenchFigure, type BenchSuite } from './bench'
 
 const here = dirname(fileURLToPath(import.meta.url))
 const wanted = process.argv.slice(2)
@@ -24,4 +24,10 @@ for (const file of files) {
     console.error(`\n${file} failed:`, e)
     process.exitCode = 1
   }
+}
+
+const aims = reportedAims()
+if (aims.length > 0) {
+  console.log('\naims (figure beside its floor)')
+  for (const a of aims) console.log(`  ${a.met ? 'met   ' : 'MISSED'} ${a.name.padEnd(58)} ${a.figure.padStart(12)}   floor ${a.floor}`)
 }

@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs'
+import zlib from 'node:zlib'
 import { fileURLToPath } from 'node:url'
+import fastifyCompress from '@fastify/compress'
 import fastifyStatic from '@fastify/static'
 import Fastify from 'fastify'
 import { registerAccountControl } from './account-control'
@@ -90,7 +92,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
 
   const distDir = options.distDir ?? defaultDist
   if (existsSync(`${distDir}/index.html`)) {
-    await app.register(fastifyStatic, { root: distDir, prefix: '/' })
+    // the app's files go out compressed, as any web server sends them, so that the demo and the
+    // benchmarks load what a phone loads; the APIs' answers stay as the peers send them
+    await app.register(async (files) => {
+      await files.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+      await files.register(fastifyStatic, { root: distDir, prefix: '/' })
+    })
   } else {
     app.get('/', async (_request, reply) => reply.type('text/plain').send('The app is not built: run "npm run build:sandbox".'))
   }

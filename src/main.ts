@@ -21,7 +21,7 @@ import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { ViewPlayingDialogOpener } from '@/app/dialogs/view-playing-dialog'
 import { AppTranslation } from '@/generated/app-translation'
-import { setTranslations } from '@/framework/i18n'
+import { localeReady, setTranslationLoader } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { isNativePlatform, preparePlatform, registerPlatformAdapters } from '@/platform/platform'
@@ -45,6 +45,8 @@ import '@/app/fonts.css'
 const forTheRun = { permanent: true }
 
 async function main(): Promise<void> {
+  // the stored language's texts load while the services start; the others only when chosen
+  setTranslationLoader((name) => AppTranslation.load(name))
   const platform = registerPlatformAdapters()
   register(StoreBilling, isNativePlatform() ? new CapacitorStoreBilling() : new WebStoreBilling(), forTheRun)
   register(SignIn, isNativePlatform() ? new CapacitorSignIn() : new WebSignIn(window.sessionStorage), forTheRun)
@@ -83,7 +85,7 @@ async function main(): Promise<void> {
     .request()
     .catch((e: unknown) => console.warn(`start-up: tracking authorisation failed (${e instanceof Error ? e.name : 'error'})`))
 
-  setTranslations(AppTranslation.translations)
+  await localeReady()
   const navigator = register(Navigator, new Navigator(AppPages.routes), forTheRun)
 
   document.title = 'DarvZelko'

@@ -9,13 +9,13 @@ import { parseJsonObject } from '@/app/utils/json-codec'
 import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
-import { AppTranslation } from '@/generated/app-translation'
+import { translationTable } from '@/generated/translation-table'
 import '@/app/theme.css'
 import '@/app/fonts.css'
 import { registerPlayServices } from '../../tests/e2e/kit/kit-play-services'
 
 const panels = 50
-setTranslations(AppTranslation.translations)
+setTranslations(translationTable())
 register(Navigator, new Navigator([]), { permanent: true })
 const app = registerPlayServices()
 app.setLanguage('ja-JP')

@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { setLocale, setTranslations, tr, translate } from '@/framework/i18n'
-import {
-  AppTranslation,
-  buildTranslations,
-  localeNames,
-  operatorName,
-  TERMS_OF_USE_KEY,
-  type LocaleName,
-} from './app-translation'
+import { AppTranslation, localeNames, operatorName, TERMS_OF_USE_KEY, type LocaleName } from './app-translation'
+import { buildTranslations, translationTable } from './translation-table'
 import { givenEnglishErrors, givenKeys, givenSimplifiedChineseTexts } from './app-translation.fixture'
 
 const table = buildTranslations('Example Hall Co., Ltd.')
@@ -110,9 +104,21 @@ describe('translation texts', () => {
 })
 
 describe('AppTranslation', () => {
-  it('builds once and names the configured operator', () => {
-    expect(AppTranslation.translations).toBe(AppTranslation.translations)
-    expect(AppTranslation.translations.ja_JP[TERMS_OF_USE_KEY]).toContain(operatorName(''))
+  it('builds the whole table once and names the configured operator', () => {
+    expect(translationTable()).toBe(translationTable())
+    expect(translationTable().ja_JP[TERMS_OF_USE_KEY]).toContain(operatorName(''))
+  })
+
+  it.each(localeNames)('loads the %s map on its own: the table without the terms, which load when asked for', async (locale) => {
+    const { [TERMS_OF_USE_KEY]: termsText, ...texts } = translationTable()[locale]
+    const loaded = await AppTranslation.load(locale)
+    expect(loaded).toEqual(texts)
+    expect(Object.isFrozen(loaded)).toBe(true)
+    expect(await AppTranslation.termsOfUse(locale)).toBe(termsText)
+  })
+
+  it.each(['de_DE', 'ja-JP', '', '__proto__'])('has no map for %j', async (name) => {
+    expect(await AppTranslation.load(name)).toBeUndefined()
   })
 
   it.each([
@@ -136,7 +142,7 @@ describe('lookup through the app shell', () => {
     ['ja-JP', 'BB', 'BB'],
     ...localeNames.map((name): [string, string, string] => [name.replace('_', '-'), 'tovan_error_99', 'tovan_error_99']),
   ])('in %s the key %s shows %s', (locale, key, text) => {
-    setTranslations(AppTranslation.translations)
+    setTranslations(translationTable())
     setLocale(locale)
     expect(translate(key)).toBe(text)
   })
@@ -144,7 +150,7 @@ describe('lookup through the app shell', () => {
 
 describe('tr', () => {
   it('takes only keys of the table: a typo fails the type check and reads as itself', () => {
-    setTranslations(AppTranslation.translations)
+    setTranslations(translationTable())
     setLocale('zh-CN')
     expect(tr('连接失败')).toBe('连接失败，请返回重试。')
     // @ts-expect-error not a key of the table

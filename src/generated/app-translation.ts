@@ -1,12 +1,8 @@
 import { config } from '@/app/config'
-import { enUs } from './translations/en-us'
-import { jaJp } from './translations/ja-jp'
-import { termsOfUseEnUs } from './translations/terms-of-use-en-us'
-import { termsOfUseJaJp } from './translations/terms-of-use-ja-jp'
-import { termsOfUseZhCn } from './translations/terms-of-use-zh-cn'
-import { termsOfUseZhTw } from './translations/terms-of-use-zh-tw'
-import { zhCn } from './translations/zh-cn'
-import { zhTw } from './translations/zh-tw'
+import type { enUs } from './translations/en-us'
+import type { jaJp } from './translations/ja-jp'
+import type { zhCn } from './translations/zh-cn'
+import type { zhTw } from './translations/zh-tw'
 
 /** Locale names of the table: language code, "_", country code. */
 export const localeNames = ['en_US', 'zh_CN', 'zh_TW', 'ja_JP'] as const
@@ -32,18 +28,6 @@ declare module '@/framework/i18n' {
   }
 }
 
-/** Builds the whole table with `operator` named in the terms of use. */
-export function buildTranslations(operator: string): TranslationTable {
-  const withTerms = (texts: TranslationMap, terms: (operator: string) => string): TranslationMap =>
-    Object.freeze({ ...texts, [TERMS_OF_USE_KEY]: terms(operator) })
-  return Object.freeze({
-    en_US: withTerms(enUs, termsOfUseEnUs),
-    zh_CN: withTerms(zhCn, termsOfUseZhCn),
-    zh_TW: withTerms(zhTw, termsOfUseZhTw),
-    ja_JP: withTerms(jaJp, termsOfUseJaJp),
-  })
-}
-
 // an empty setting must not leave the terms without a company
 const FALLBACK_OPERATOR = 'DarvZelko Entertainment Co., Ltd.'
 
@@ -51,12 +35,36 @@ export function operatorName(setting: string): string {
   return setting.trim() || FALLBACK_OPERATOR
 }
 
-let _translations: TranslationTable | undefined
+// each language is a chunk of its own: a phone loads only the one it shows
+const texts: Record<LocaleName, () => Promise<TranslationMap>> = {
+  en_US: () => import('./translations/en-us').then((m) => m.enUs),
+  zh_CN: () => import('./translations/zh-cn').then((m) => m.zhCn),
+  zh_TW: () => import('./translations/zh-tw').then((m) => m.zhTw),
+  ja_JP: () => import('./translations/ja-jp').then((m) => m.jaJp),
+}
+
+const terms: Record<LocaleName, () => Promise<(operator: string) => string>> = {
+  en_US: () => import('./translations/terms-of-use-en-us').then((m) => m.termsOfUseEnUs),
+  zh_CN: () => import('./translations/terms-of-use-zh-cn').then((m) => m.termsOfUseZhCn),
+  zh_TW: () => import('./translations/terms-of-use-zh-tw').then((m) => m.termsOfUseZhTw),
+  ja_JP: () => import('./translations/terms-of-use-ja-jp').then((m) => m.termsOfUseJaJp),
+}
+
+function isLocaleName(name: string): name is LocaleName {
+  return (localeNames as readonly string[]).includes(name)
+}
 
 export const AppTranslation = {
-  /** The app's table, built on first use with the operator of the build settings. */
-  get translations(): TranslationTable {
-    _translations ??= buildTranslations(operatorName(config.operatorName))
-    return _translations
+  /**
+   * One locale's map without the terms of use (see `termsOfUse`), or undefined for a locale the
+   * table does not hold. Each locale's map is loaded once and never changed.
+   */
+  async load(name: string): Promise<TranslationMap | undefined> {
+    return isLocaleName(name) ? Object.freeze(await texts[name]()) : undefined
+  },
+
+  /** The terms of use of a locale, naming the operator of the build settings; loaded when asked for. */
+  async termsOfUse(name: LocaleName): Promise<string> {
+    return (await terms[name]())(operatorName(config.operatorName))
   },
 }

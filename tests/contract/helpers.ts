@@ -17,7 +17,7 @@ import { register, resetLocator } from '@/framework/locator'
 import { Navigator, type RouteDef, type UntypedRoutes } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { resetSnackbars, snackbars } from '@/framework/snackbar'
-import { buildTranslations } from '@/generated/app-translation'
+import { buildTranslations } from '@/generated/translation-table'
 import { startSandbox, type RunningSandbox } from '../../sandbox/start-sandbox'
 
 /** A request as a stub server saw it. */

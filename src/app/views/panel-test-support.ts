@@ -11,12 +11,12 @@ import { MessageService } from '@/app/services/message-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
-import { AppTranslation } from '@/generated/app-translation'
+import { translationTable } from '@/generated/translation-table'
 
 
 /** Registers a fresh app state (not started: no colour cycle) and the bars, in `locale`. */
 export function registerApp(locale = 'ja-JP'): AppService {
-  setTranslations(AppTranslation.translations)
+  setTranslations(translationTable())
   register(MessageService, new MessageService())
   const app = register(AppService, testAppService({ deviceTag: locale }))
   app.setLanguage(locale)

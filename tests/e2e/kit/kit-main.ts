@@ -5,7 +5,7 @@ import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import NavigatorHost from '@/framework/NavigatorHost.vue'
 import { NoticeReading } from '@/app/services/service-roles'
-import { AppTranslation } from '@/generated/app-translation'
+import { translationTable } from '@/generated/translation-table'
 import '@/app/theme.css'
 // the app's own families, so that the gallery's screenshots show the fonts that ship
 import '@/app/fonts.css'
@@ -14,7 +14,7 @@ import KitInnerPage from './KitInnerPage.vue'
 import KitPlayPanels from './KitPlayPanels.vue'
 import { registerPlayServices } from './kit-play-services'
 
-setTranslations(AppTranslation.translations)
+setTranslations(translationTable())
 // the notice dialog asks the app-wide state whether anyone is logged in; the gallery has no one
 register(NoticeReading, { isLoggedIn: false, markNoticeAsRead: async () => {} }, { permanent: true })
 setLocale('en-US')

@@ -65,26 +65,6 @@ export function covers(face: FontFace, codePoint: number): boolean {
   return face.ranges.some(([lo, hi]) => codePoint >= lo && codePoint <= hi)
 }
 
-/** Removes from `ranges` every code point for which `taken` answers true. */
-export function subtractRanges(
-  ranges: ReadonlyArray<readonly [number, number]>,
-  taken: (codePoint: number) => boolean,
-): Array<[number, number]> {
-  const out: Array<[number, number]> = []
-  for (const [lo, hi] of ranges) {
-    let start = -1
-    for (let c = lo; c <= hi + 1; c++) {
-      const keep = c <= hi && !taken(c)
-      if (keep && start < 0) start = c
-      if (!keep && start >= 0) {
-        out.push([start, c - 1])
-        start = -1
-      }
-    }
-  }
-  return out
-}
-
 /**
  * Unpacks a WOFF 1.0 file into the plain TrueType/OpenType font it wraps:
  * resvg reads sfnt files only, and fontsource ships woff and woff2.

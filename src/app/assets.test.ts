@@ -163,8 +163,8 @@ describe('fonts.css', () => {
   const faces = [...css.matchAll(/@font-face\s*{([^}]*)}/g)].map((m) => m[1] ?? '')
   const family = (face: string): string | undefined => /font-family:\s*'([^']+)'/.exec(face)?.[1]
 
-  it('registers the number font and the bold font under the names the styles use', () => {
-    expect(new Set(faces.map(family))).toEqual(new Set(['PFDinTextCompPro-Medium', 'AlibabaPuHuiTiB']))
+  it('registers the number font under the name the styles use', () => {
+    expect(new Set(faces.map(family))).toEqual(new Set(['PFDinTextCompPro-Medium']))
   })
 
   it('gives every face a unicode-range, so only subsets on screen load', () => {
@@ -177,17 +177,16 @@ describe('fonts.css', () => {
     expect(urls.filter((url) => !existsSync(join(root, 'node_modules', url)))).toEqual([])
   })
 
-  it('has one face for each CJK character, fetched once', () => {
-    const seen = new Map<number, number>()
-    faces
-      .filter((face) => family(face) === 'AlibabaPuHuiTiB')
-      .forEach((face) => {
-        const range = /unicode-range:\s*([^;]+);/.exec(face)?.[1] ?? ''
-        for (const part of range.split(',')) {
+  it("downloads no CJK face: bold CJK text, as all text, takes the phone's own fonts", () => {
+    const ranges = faces.map((face) => /unicode-range:\s*([^;]+);/.exec(face)?.[1] ?? '')
+    const covered = (c: number): boolean =>
+      ranges.some((range) =>
+        range.split(',').some((part) => {
           const [lo, hi] = part.trim().slice(2).split('-').map((h) => parseInt(h, 16))
-          for (let c = lo ?? 0; c <= (hi ?? lo ?? 0); c++) seen.set(c, (seen.get(c) ?? 0) + 1)
-        }
-      })
-    for (const ch of '首页首頁ホーム会员會員设置') expect(seen.get(ch.codePointAt(0) ?? 0)).toBe(1)
+          return c >= (lo ?? 0) && c <= (hi ?? lo ?? 0)
+        }),
+      )
+    for (const ch of '首页首頁ホーム会员會員设置') expect(covered(ch.codePointAt(0) ?? 0), ch).toBe(false)
+    expect(readFileSync(join(root, 'src/app/theme.css'), 'utf8')).toMatch(/--font-bold:\s*var\(--font-body\);/)
   })
 })

@@ -39,7 +39,7 @@ function sheetHtml(): string {
   </style></head><body>
     <section class="fonts">
       <p style="font-family: 'PFDinTextCompPro-Medium'; font-weight: 500">1,234,567.89 K M G</p>
-      <p style="font-family: 'AlibabaPuHuiTiB'; font-weight: 700">首页 正在玩 会员中心 · ホーム マイページ · 首頁 會員中心 · Home</p>
+      <p style="font-family: system-ui, sans-serif; font-weight: 700">首页 正在玩 会员中心 · ホーム マイページ · 首頁 會員中心 · Home</p>
     </section>
     <main>${cells}<figure><div id="vip"></div><figcaption>lottie/vip.json</figcaption></figure></main>
   </body></html>`
@@ -79,11 +79,11 @@ test('every asset loads, and the sheet shows them all at once', async ({ page },
   await expect(page.locator('#vip svg path').first()).toBeAttached()
 
   await page.evaluate(() => document.fonts.ready)
-  expect(await page.evaluate(() => document.fonts.check("700 20px 'AlibabaPuHuiTiB'", '首页會員ホーム'))).toBe(true)
   expect(await page.evaluate(() => document.fonts.check("500 20px 'PFDinTextCompPro-Medium'", '1234'))).toBe(true)
-  // only the subsets holding the characters on the sheet are fetched, not the whole CJK face
+  // only the subsets holding the characters on the sheet are fetched, and no CJK face at all
   expect(fontRequests.length).toBeGreaterThan(0)
   expect(fontRequests.length).toBeLessThan(40)
+  expect(fontRequests.filter((path) => path.includes('noto-sans'))).toEqual([])
 
   const shot = testInfo.outputPath('asset-sheet.png')
   await page.screenshot({ path: shot, fullPage: true })

@@ -66,7 +66,7 @@ test('every asset loads, and the sheet shows them all at once', async ({ page },
     expect(await img.evaluate((el: HTMLImageElement) => el.naturalWidth), `${src} decodes`).toBeGreaterThan(0)
   }
 
-  await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie.min.js') })
+  await page.addScriptTag({ path: require.resolve('lottie-web/build/player/lottie_light.min.js') })
   await page.evaluate(
     () =>
       new Promise<void>((resolve, reject) => {

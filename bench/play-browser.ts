@@ -42,19 +42,31 @@ export async function startPlayBench(): Promise<PlayBench> {
   }
 }
 
-// counts what the page holds open: peer connections, sockets, timers
+// counts what the page holds open: peer connections, sockets, timers; a connection or socket
+// leaves the count when it closes, so the counters themselves keep nothing the app let go
 const counters = `(() => {
   const open = { peerConnections: new Set(), sockets: new Set(), timeouts: new Set(), intervals: new Set() }
   window.__open = () => ({
-    peerConnections: [...open.peerConnections].filter((pc) => pc.connectionState !== 'closed' && pc.signalingState !== 'closed').length,
-    sockets: [...open.sockets].filter((s) => s.readyState < 2).length,
+    peerConnections: open.peerConnections.size,
+    sockets: open.sockets.size,
     timeouts: open.timeouts.size,
     intervals: open.intervals.size,
   })
   const PC = window.RTCPeerConnection
-  if (PC) window.RTCPeerConnection = class extends PC { constructor(...a) { super(...a); open.peerConnections.add(this) } }
+  if (PC) window.RTCPeerConnection = class extends PC {
+    constructor(...a) {
+      super(...a)
+      open.peerConnections.add(this)
+      const drop = () => { if (this.connectionState === 'closed' || this.signalingState === 'closed') open.peerConnections.delete(this) }
+      this.addEventListener('connectionstatechange', drop)
+      this.addEventListener('signalingstatechange', drop)
+    }
+    close() { super.close(); open.peerConnections.delete(this) }
+  }
   const WS = window.WebSocket
-  window.WebSocket = class extends WS { constructor(...a) { super(...a); open.sockets.add(this) } }
+  window.WebSocket = class extends WS {
+    constructor(...a) { super(...a); open.sockets.add(this); this.addEventListener('close', () => open.sockets.delete(this)) }
+  }
   const st = window.setTimeout, ct = window.clearTimeout, si = window.setInterval, ci = window.clearInterval
   window.setTimeout = (fn, ms, ...a) => { const id = st(() => { open.timeouts.delete(id); typeof fn === 'function' && fn(...a) }, ms); open.timeouts.add(id); return id }
   window.clearTimeout = (id) => { open.timeouts.delete(id); ct(id) }

@@ -21,3 +21,12 @@ export interface RecordedCall {
   readonly method: string
   readonly args: readonly unknown[]
 }
+
+/** How many of its latest calls a web stand-in keeps: enough for any test, bounded for a long run. */
+export const recordedCallLimit = 100
+
+/** Adds `call` to a stand-in's `calls`, dropping the oldest beyond `recordedCallLimit`. */
+export function recordCall(calls: RecordedCall[], call: RecordedCall): void {
+  calls.push(call)
+  if (calls.length > recordedCallLimit) calls.splice(0, calls.length - recordedCallLimit)
+}

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError, type RecordedCall } from '../platform-error'
+import { PlatformUnsupportedError, recordCall, type RecordedCall } from '../platform-error'
 import { AppInfo } from './app-info'
 
 /**
@@ -13,7 +13,7 @@ export class WebAppInfo extends AppInfo {
   }
 
   override getVersion(): Promise<string> {
-    this.calls.push({ method: 'getVersion', args: [] })
+    recordCall(this.calls, { method: 'getVersion', args: [] })
     if (this._version === undefined || this._version === '') {
       return Promise.reject(new PlatformUnsupportedError('AppInfo', 'getVersion'))
     }

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError, type RecordedCall } from '../platform-error'
+import { PlatformUnsupportedError, recordCall, type RecordedCall } from '../platform-error'
 import { Attribution, type AttributionStartOptions, type AttributionValues } from './attribution'
 
 export interface WebAttributionOptions {
@@ -22,12 +22,12 @@ export class WebAttribution extends Attribution {
 
   override start(options: AttributionStartOptions): Promise<void> {
     const { devKey: _devKey, onInstallConversion: _conversion, onDeepLink: _deepLink, ...rest } = options
-    this.calls.push({ method: 'start', args: [rest] })
+    recordCall(this.calls, { method: 'start', args: [rest] })
     return this._answer('start')
   }
 
   override logEvent(name: string, values: AttributionValues): Promise<void> {
-    this.calls.push({ method: 'logEvent', args: [name, { ...values }] })
+    recordCall(this.calls, { method: 'logEvent', args: [name, { ...values }] })
     return this._answer('logEvent')
   }
 

@@ -1,4 +1,4 @@
-import type { Outcome, RecordedCall } from '../platform-error'
+import { recordCall, type Outcome, type RecordedCall } from '../platform-error'
 import { AudioSession } from './audio-session'
 
 /** A page has no iOS audio session: recorded, answers "unsupported". */
@@ -6,7 +6,7 @@ export class WebAudioSession extends AudioSession {
   readonly calls: RecordedCall[] = []
 
   override configureForRemoteMedia(): Promise<Outcome> {
-    this.calls.push({ method: 'configureForRemoteMedia', args: [] })
+    recordCall(this.calls, { method: 'configureForRemoteMedia', args: [] })
     return Promise.resolve('unsupported')
   }
 }

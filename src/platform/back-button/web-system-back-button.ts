@@ -1,4 +1,4 @@
-import type { RecordedCall } from '../platform-error'
+import { recordCall, type RecordedCall } from '../platform-error'
 import { SystemBackButton } from './system-back-button'
 
 /**
@@ -10,13 +10,13 @@ export class WebSystemBackButton extends SystemBackButton {
   private _onPress: (() => boolean) | undefined
 
   override start(onPress: () => boolean): Promise<void> {
-    this.calls.push({ method: 'start', args: [] })
+    recordCall(this.calls, { method: 'start', args: [] })
     this._onPress = onPress
     return Promise.resolve()
   }
 
   override stop(): Promise<void> {
-    this.calls.push({ method: 'stop', args: [] })
+    recordCall(this.calls, { method: 'stop', args: [] })
     this._onPress = undefined
     return Promise.resolve()
   }

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError, type RecordedCall } from '../platform-error'
+import { PlatformUnsupportedError, recordCall, type RecordedCall } from '../platform-error'
 import { CustomerChat, type CustomerChatKeys } from './customer-chat'
 
 export interface WebCustomerChatOptions {
@@ -45,7 +45,7 @@ export class WebCustomerChat extends CustomerChat {
   }
 
   private _answer(method: string, args: unknown[], refuse = false): Promise<void> {
-    this.calls.push({ method, args })
+    recordCall(this.calls, { method, args })
     if (!this._simulate) return Promise.reject(new PlatformUnsupportedError('CustomerChat', method))
     if (refuse) return Promise.reject(new Error(`${method} was refused`))
     return Promise.resolve()

@@ -1,4 +1,4 @@
-import { PlatformUnsupportedError, type RecordedCall } from '../platform-error'
+import { PlatformUnsupportedError, recordCall, type RecordedCall } from '../platform-error'
 import { DeviceLocale } from './device-locale'
 
 /** The browser's language, or the tag it was given (tests). */
@@ -10,7 +10,7 @@ export class WebDeviceLocale extends DeviceLocale {
   }
 
   override getLanguageTag(): Promise<string> {
-    this.calls.push({ method: 'getLanguageTag', args: [] })
+    recordCall(this.calls, { method: 'getLanguageTag', args: [] })
     const tag = this._tag ?? (typeof navigator === 'undefined' ? '' : navigator.language)
     if (!tag) return Promise.reject(new PlatformUnsupportedError('DeviceLocale', 'getLanguageTag'))
     return Promise.resolve(tag)

@@ -1,4 +1,4 @@
-import type { Outcome, RecordedCall } from '../platform-error'
+import { recordCall, type Outcome, type RecordedCall } from '../platform-error'
 import { KeepAwake } from './keep-awake'
 
 interface WakeLockSentinelLike {
@@ -23,7 +23,7 @@ export class WebKeepAwake extends KeepAwake {
   }
 
   override async keepAwake(): Promise<Outcome> {
-    this.calls.push({ method: 'keepAwake', args: [] })
+    recordCall(this.calls, { method: 'keepAwake', args: [] })
     if (!this._wakeLock) return 'unsupported'
     if (this._sentinel && !this._sentinel.released) return 'done'
     this._sentinel = await this._wakeLock.request('screen')
@@ -31,7 +31,7 @@ export class WebKeepAwake extends KeepAwake {
   }
 
   override async allowSleep(): Promise<Outcome> {
-    this.calls.push({ method: 'allowSleep', args: [] })
+    recordCall(this.calls, { method: 'allowSleep', args: [] })
     if (!this._wakeLock) return 'unsupported'
     const sentinel = this._sentinel
     this._sentinel = undefined

@@ -1,4 +1,4 @@
-import type { RecordedCall } from '../platform-error'
+import { recordCall, type RecordedCall } from '../platform-error'
 import { KeyValueStore } from './key-value-store'
 
 /** Keys of this app inside the browser's shared `localStorage`. @default "darvzelko." */
@@ -20,7 +20,7 @@ export class WebKeyValueStore extends KeyValueStore {
   }
 
   protected override loadAll(): Promise<Array<[string, string]>> {
-    this.calls.push({ method: 'open', args: [] })
+    recordCall(this.calls, { method: 'open', args: [] })
     const entries: Array<[string, string]> = []
     for (let i = 0; i < this._storage.length; i++) {
       const name = this._storage.key(i)
@@ -32,7 +32,7 @@ export class WebKeyValueStore extends KeyValueStore {
   }
 
   protected override persist(key: string, value: string): Promise<void> {
-    this.calls.push({ method: 'set', args: [key, value] })
+    recordCall(this.calls, { method: 'set', args: [key, value] })
     // a full or blocked storage throws here; the caller's promise rejects with it
     return new Promise((resolve) => {
       this._storage.setItem(this._prefix + key, value)
@@ -41,7 +41,7 @@ export class WebKeyValueStore extends KeyValueStore {
   }
 
   protected override erase(key: string): Promise<void> {
-    this.calls.push({ method: 'remove', args: [key] })
+    recordCall(this.calls, { method: 'remove', args: [key] })
     this._storage.removeItem(this._prefix + key)
     return Promise.resolve()
   }

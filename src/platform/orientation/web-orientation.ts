@@ -1,4 +1,4 @@
-import type { Outcome, RecordedCall } from '../platform-error'
+import { recordCall, type Outcome, type RecordedCall } from '../platform-error'
 import { Orientation, type OrientationMode } from './orientation'
 
 /**
@@ -9,7 +9,7 @@ export class WebOrientation extends Orientation {
   readonly calls: RecordedCall[] = []
 
   override allow(mode: OrientationMode): Promise<Outcome> {
-    this.calls.push({ method: 'allow', args: [mode] })
+    recordCall(this.calls, { method: 'allow', args: [mode] })
     return Promise.resolve('unsupported')
   }
 }

@@ -1,4 +1,4 @@
-import type { RecordedCall } from '../platform-error'
+import { recordCall, type RecordedCall } from '../platform-error'
 import { SecureStore } from './secure-store'
 
 /**
@@ -20,20 +20,20 @@ export class WebSecureStore extends SecureStore {
   }
 
   protected override read(key: string): Promise<string | null> {
-    this.calls.push({ method: 'get', args: [key] })
+    recordCall(this.calls, { method: 'get', args: [key] })
     const value = this._backing ? this._backing.getItem(this._prefix + key) : this._memory.get(key)
     return Promise.resolve(value ?? null)
   }
 
   protected override write(key: string, value: string): Promise<void> {
-    this.calls.push({ method: 'set', args: [key] })
+    recordCall(this.calls, { method: 'set', args: [key] })
     if (this._backing) this._backing.setItem(this._prefix + key, value)
     else this._memory.set(key, value)
     return Promise.resolve()
   }
 
   protected override erase(key: string): Promise<void> {
-    this.calls.push({ method: 'remove', args: [key] })
+    recordCall(this.calls, { method: 'remove', args: [key] })
     if (this._backing) this._backing.removeItem(this._prefix + key)
     else this._memory.delete(key)
     return Promise.resolve()

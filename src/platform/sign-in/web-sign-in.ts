@@ -1,5 +1,4 @@
-import type { RecordedCall } from '../platform-error'
-import { PlatformUnsupportedError } from '../platform-error'
+import { PlatformUnsupportedError, recordCall, type RecordedCall } from '../platform-error'
 import {
   type AppleIdCredential,
   type AppleScope,
@@ -39,10 +38,10 @@ export class WebSignIn extends SignIn {
   }
 
   override google(options: GoogleSignInOptions): GoogleSignInClient {
-    this.calls.push({ method: 'google', args: [{ clientId: options.clientId, scopes: [...options.scopes] }] })
+    recordCall(this.calls, { method: 'google', args: [{ clientId: options.clientId, scopes: [...options.scopes] }] })
     return {
       signIn: async (): Promise<GoogleAccount | null> => {
-        this.calls.push({ method: 'google.signIn', args: [] })
+        recordCall(this.calls, { method: 'google.signIn', args: [] })
         await this.gate
         const outcome = this.googleOutcomes.shift() ?? this._scripted()
         if (outcome === undefined) throw new PlatformUnsupportedError('SignIn', 'google')
@@ -68,7 +67,7 @@ export class WebSignIn extends SignIn {
   }
 
   override async appleCredential(scopes: readonly AppleScope[]): Promise<AppleIdCredential | null> {
-    this.calls.push({ method: 'appleCredential', args: [[...scopes]] })
+    recordCall(this.calls, { method: 'appleCredential', args: [[...scopes]] })
     return this.appleOutcome
   }
 

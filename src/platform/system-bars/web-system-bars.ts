@@ -1,4 +1,4 @@
-import type { Outcome, RecordedCall } from '../platform-error'
+import { recordCall, type Outcome, type RecordedCall } from '../platform-error'
 import { SystemBars } from './system-bars'
 
 /** A page has no system bars: every request is recorded and answers "unsupported". */
@@ -6,12 +6,12 @@ export class WebSystemBars extends SystemBars {
   readonly calls: RecordedCall[] = []
 
   override setTransparentStatusBar(): Promise<Outcome> {
-    this.calls.push({ method: 'setTransparentStatusBar', args: [] })
+    recordCall(this.calls, { method: 'setTransparentStatusBar', args: [] })
     return Promise.resolve('unsupported')
   }
 
   override showStatusBarOnly(): Promise<Outcome> {
-    this.calls.push({ method: 'showStatusBarOnly', args: [] })
+    recordCall(this.calls, { method: 'showStatusBarOnly', args: [] })
     return Promise.resolve('unsupported')
   }
 }

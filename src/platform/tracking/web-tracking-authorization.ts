@@ -1,11 +1,11 @@
-import type { RecordedCall } from '../platform-error'
+import { recordCall, type RecordedCall } from '../platform-error'
 import { TrackingAuthorization, type TrackingStatus } from './tracking-authorization'
 
 export class WebTrackingAuthorization extends TrackingAuthorization {
   readonly calls: RecordedCall[] = []
 
   override request(): Promise<TrackingStatus> {
-    this.calls.push({ method: 'request', args: [] })
+    recordCall(this.calls, { method: 'request', args: [] })
     return Promise.resolve('notSupported')
   }
 }

@@ -145,3 +145,35 @@ export async function leavePlay(page: Page): Promise<void> {
   }
   await page.getByTestId('play-view').waitFor({ state: 'detached' })
 }
+
+/**
+ * The objects a heap snapshot holds after a forced collection, counted by constructor name
+ * (plain objects, closures and DOM or native objects; compiled code, strings and V8's own
+ * structures left out, since they grow with the engine's warming up, not with what the app keeps).
+ */
+export async function retainedByConstructor(page: Page): Promise<Map<string, number>> {
+  const cdp = await page.context().newCDPSession(page)
+  const chunks: string[] = []
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', ({ chunk }) => chunks.push(chunk))
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  await cdp.detach()
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
+    nodes: number[]
+    strings: string[]
+  }
+  const fields = snapshot.snapshot.meta.node_fields
+  const typeNames = snapshot.snapshot.meta.node_types[0]
+  const typeAt = fields.indexOf('type')
+  const nameAt = fields.indexOf('name')
+  const counted = new Set(['object', 'closure', 'native'])
+  const counts = new Map<string, number>()
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = typeNames[snapshot.nodes[i + typeAt] as number] ?? ''
+    if (!counted.has(type)) continue
+    const name = `${type === 'closure' ? 'closure ' : ''}${snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? ''}`
+    counts.set(name, (counts.get(name) ?? 0) + 1)
+  }
+  return counts
+}

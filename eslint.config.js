@@ -51,4 +51,20 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    files: ['src/app/controllers/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/*.vue', '@/app/views/**', '**/views/**'],
+              message: 'controllers open dialogs through an interface that src/app/dialogs fills, and never import views',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

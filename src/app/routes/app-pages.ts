@@ -19,6 +19,8 @@ import { SearchController } from '@/app/controllers/zelko/search-controller'
 import { UserController } from '@/app/controllers/zelko/user-controller'
 import { WebViewController } from '@/app/controllers/zelko/web-view-controller'
 import { accountDialogs } from '@/app/dialogs/account-dialogs'
+import { playDialogs } from '@/app/dialogs/play-dialogs'
+import { watchDialogs } from '@/app/dialogs/watch-dialogs'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import SplashView from '@/app/views/splash/SplashView.vue'
 import { searchFilterSheet } from '@/app/views/zelko/search/search-filter-sheet'
@@ -75,7 +77,8 @@ function buildRoutes(): readonly RouteDef[] {
     {
       name: '/tovan/play/:machineId',
       component: () => import('@/app/views/tovan/TovanPlayView.vue'),
-      binding: (ctx) => void ctx.put(TovanPlayController, { tag: ctx.params.machineId }),
+      binding: (ctx) =>
+        void ctx.put(TovanPlayController, { tag: ctx.params.machineId, create: () => new TovanPlayController({ dialogs: playDialogs() }) }),
     },
     {
       name: '/login',
@@ -100,7 +103,8 @@ function buildRoutes(): readonly RouteDef[] {
     {
       name: '/tovan/watch/:machineId',
       component: () => import('@/app/views/tovan/watch/TovanWatchView.vue'),
-      binding: (ctx) => void ctx.put(TovanWatchController, { tag: ctx.params.machineId }),
+      binding: (ctx) =>
+        void ctx.put(TovanWatchController, { tag: ctx.params.machineId, create: () => new TovanWatchController({ dialogs: watchDialogs() }) }),
     },
     {
       name: '/tovan/message',

@@ -87,6 +87,7 @@ async function start(setup: Setup = {}) {
     },
     storage,
     language: 'ja-JP',
+    exchangeRate: shallowRef(10),
   }
   const fakeApi = api()
   setup.api?.(fakeApi)
@@ -123,7 +124,7 @@ async function start(setup: Setup = {}) {
   else if (setup.bitType !== undefined) args.bitType = setup.bitType
   const route = { args, close: vi.fn() } as unknown as RouteEntry & { close: ReturnType<typeof vi.fn> }
   fakes.navigator.top = route
-  const deps: TovanPlayDeps = { ...fakes, screen, appService: () => ({ app: true }) as never }
+  const deps: TovanPlayDeps = { ...fakes, screen }
   const play = new TovanPlayController(deps)
   play.runInit(route)
   await flushPromises()
@@ -496,9 +497,11 @@ describe('TovanPlayController auto play', () => {
 })
 
 describe('TovanPlayController menu', () => {
-  it('keeps time for the lobby machine with the chosen option; none chosen sends nothing', async () => {
-    const { play, api } = await start({ actionItem: action(',"machineId":501'), machine: machine(',"machineId":77') })
+  it('keeps time for the lobby machine with the chosen option, offered at the exchange rate; none chosen sends nothing', async () => {
+    const { play, api, app, dialogs } = await start({ actionItem: action(',"machineId":501'), machine: machine(',"machineId":77') })
+    app.exchangeRate.value = 12.5
     await play.addKeepMachineTimeDialog()
+    expect(vi.mocked(dialogs.keepTime).mock.calls).toEqual([[12.5, play.keepTimeOptions.value]])
     expect(api.addSaveTime.mock.calls).toEqual([[7, 77]])
 
     const none = await start({ dialogs: { keepTime: () => Promise.resolve(undefined) } })

@@ -1,17 +1,15 @@
 import { shallowRef } from 'vue'
-import { ActionItem } from '@/app/models/tovan/action-item'
-import { MachineData } from '@/app/models/tovan/machine-data'
 import type { SaveTimeResp } from '@/app/models/tovan/save-time-resp'
-import { MachineResp } from '@/app/models/zelko/machine-resp'
+import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
+import { IntercomService } from '@/app/services/intercom-service'
 import { MessageService } from '@/app/services/message-service'
 import { errorDetail } from '@/framework/error-detail'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { LiveChatRoom } from '@/app/controllers/tovan/live-chat-room'
-import { parseJsonObject } from '@/app/utils/json-codec'
 import type { TimerHandle } from '@/framework/clock'
 import { Controller } from '@/framework/controller'
 import { tr } from '@/framework/i18n'
@@ -19,21 +17,18 @@ import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import type { MachineAudio } from './game-volume'
-import { holdLandscape, openGameNews, underOverlay } from './machine-page-common'
-import { MachineSound } from './machine-sound'
-import { gatewayUrl } from './gateway-url'
-import { type PlayDialogs } from './play-dialogs'
-import { defaultPlayDialogs } from './play-dialog-components'
-import { ScreenHold, ScreenHolds } from './screen-holds'
+import { type CommandOverlay, MachinePage } from './machine-page'
+import type { PlayDialogs } from './play-dialogs'
+import { ScreenHolds } from './screen-holds'
 import { hitRegion, type TapPosition, type TapRegion } from './tap-regions'
-import { VideoReveal, type VideoState } from './video-reveal'
+import type { VideoState } from './video-reveal'
 
 export type JoystickKey = 'up' | 'down' | 'left' | 'right' | 'submit' | 'cancel' | 'ok'
 export type BitType = 'LC' | 'HD' | 'SD'
 
 /** What the play page uses of the app; every member defaults to the long-lived service or adapter. */
 export interface TovanPlayDeps {
-  app?: Pick<AppService, 'userInfo' | 'isLoggedIn' | 'clearPopMessage' | 'storage' | 'language'>
+  app?: Pick<AppService, 'userInfo' | 'isLoggedIn' | 'clearPopMessage' | 'storage' | 'language' | 'exchangeRate'>
   api?: Pick<
     TovanApiService,
     | 'webRtc'
@@ -59,12 +54,12 @@ export interface TovanPlayDeps {
   socket?: Pick<SocketService, 'connected' | 'actionMachineState'>
   appsFlyer?: Pick<AppsFlyerService, 'logAutoPlayStart'>
   navigator?: Pick<Navigator, 'push' | 'replace' | 'top'>
-  dialogs?: PlayDialogs
+  /** The console's dialogs, handed in by the route binding. */
+  dialogs: PlayDialogs
   /** @default the one start-up registers */
   screen?: ScreenHolds
-  overlay?: { show(): void; dismiss(): void }
-  /** For the full record of what `AppService` gives the keep-time dialog. */
-  appService?: () => AppService
+  overlay?: CommandOverlay
+  intercom?: Pick<IntercomService, 'showMessages'>
   /** The page's live chat room, made on first use. */
   chatRoom?: () => LiveChatRoom
 }
@@ -77,7 +72,6 @@ export class PlayRouteError extends Error {
   }
 }
 
-const pollMs = 2_000
 const retryMs = 10_000
 const regionOrder = ['step1Pos', 'step2Pos', 'step3Pos', 'rollPos', 'touch'] as const
 const regionNames: Readonly<Record<(typeof regionOrder)[number], TapRegion>> = {
@@ -89,118 +83,137 @@ const regionNames: Readonly<Record<(typeof regionOrder)[number], TapRegion>> = {
 }
 
 /**
- * The play page of one machine: the record of the taken machine, the start of its video stream,
- * the 2 s state poll that ends the page once the user no longer plays the machine, the loading
- * cover, taps on the video and the console's commands.
+ * The play page of one machine: the start of its video stream, taps on the video and the console's
+ * commands. The page's core (route, screen, state poll, cover, sound, switches, chat) is its
+ * `MachinePage`; the page ends once the user no longer plays the machine.
  *
  * Two machine ids are in play and kept apart: the record's (`actionItem.machineId`: video, taps,
  * tap regions, auto play, refresh) and the lobby's machine's (`machine.machineId`: state poll,
  * chance, push, arrow keys, keep time, release, swap).
  */
 export class TovanPlayController extends Controller {
-  readonly actionItem = shallowRef(new ActionItem())
-  readonly infoExpanded = shallowRef(true)
-  readonly bottomConsoleShown = shallowRef(true)
+  readonly page: MachinePage
   readonly autoChanceOn = shallowRef(false)
   readonly joystickSubmitted = shallowRef(false)
   readonly joystickShown = shallowRef(false)
-  readonly machineData = shallowRef(new MachineData())
   readonly keepTimeOptions = shallowRef<readonly SaveTimeResp[]>([])
-  readonly landscapeMode = shallowRef(false)
-
-  machine = new MachineResp()
-
-  private readonly _reveal = new VideoReveal()
-  readonly videoState = this._reveal.videoState
-  readonly loadingController = this._reveal.loadingController
-  readonly loadingAnimation = this._reveal.loadingAnimation
 
   private _bitType: BitType | string = 'SD'
-  private _slotTimer: TimerHandle | undefined
   private _retryTimer: TimerHandle | undefined
-  private _ended = false
-  private _hold: ScreenHold | undefined
-  private _chatRoom: LiveChatRoom | undefined
 
   private readonly _app: NonNullable<TovanPlayDeps['app']>
   private readonly _api: NonNullable<TovanPlayDeps['api']>
   private readonly _zelko: NonNullable<TovanPlayDeps['zelko']>
   private readonly _messages: NonNullable<TovanPlayDeps['messages']>
-  private readonly _socket: NonNullable<TovanPlayDeps['socket']>
   private readonly _appsFlyer: NonNullable<TovanPlayDeps['appsFlyer']>
   private readonly _deps: TovanPlayDeps
-  private readonly _sound: MachineSound
-  readonly volume: MachineSound['volume']
 
-  constructor(deps: TovanPlayDeps = {}) {
+  constructor(deps: TovanPlayDeps) {
     super()
     this._deps = deps
     this._app = deps.app ?? locate(AppService)
     this._api = deps.api ?? locate(TovanApiService)
     this._zelko = deps.zelko ?? locate(ZelkoApiService)
     this._messages = deps.messages ?? locate(MessageService)
-    this._socket = deps.socket ?? locate(SocketService)
     this._appsFlyer = deps.appsFlyer ?? locate(AppsFlyerService)
-    this._sound = new MachineSound(this._app.storage)
-    this.volume = this._sound.volume
+    this.page = new MachinePage(
+      {
+        app: this._app,
+        api: this._api,
+        messages: this._messages,
+        socket: deps.socket ?? locate(SocketService),
+        dialogs: deps.dialogs,
+        navigator: () => this._navigator(),
+        intercom: () => deps.intercom ?? locate(IntercomService),
+        screen: () => deps.screen ?? locate(ScreenHolds),
+        overlay: () => this._overlay(),
+        chatRoom: () =>
+          deps.chatRoom?.() ?? new LiveChatRoom({ link: locate(SocketService), machineStates: locate(AppService).machineStates }),
+      },
+      { name: 'play', player: 'user', endText: '游戏已结束', routeError: PlayRouteError },
+    )
+  }
+
+  get actionItem(): MachinePage['actionItem'] {
+    return this.page.actionItem
+  }
+
+  get machine(): MachineResp {
+    return this.page.machine
+  }
+
+  set machine(machine: MachineResp) {
+    this.page.machine = machine
+  }
+
+  get infoExpanded(): MachinePage['infoExpanded'] {
+    return this.page.infoExpanded
+  }
+
+  get bottomConsoleShown(): MachinePage['bottomConsoleShown'] {
+    return this.page.bottomConsoleShown
+  }
+
+  get machineData(): MachinePage['machineData'] {
+    return this.page.machineData
+  }
+
+  get landscapeMode(): MachinePage['landscapeMode'] {
+    return this.page.landscapeMode
+  }
+
+  get videoState(): MachinePage['videoState'] {
+    return this.page.videoState
+  }
+
+  get loadingController(): MachinePage['loadingController'] {
+    return this.page.loadingController
+  }
+
+  get loadingAnimation(): MachinePage['loadingAnimation'] {
+    return this.page.loadingAnimation
+  }
+
+  get volume(): MachinePage['volume'] {
+    return this.page.volume
   }
 
   get bitType(): string {
     return this._bitType
   }
 
-  /** The live chat's room, kept by the page so that the invitation's cool-down outlives the console. */
-  get chatRoom(): LiveChatRoom {
-    this._chatRoom ??=
-      this._deps.chatRoom?.() ?? new LiveChatRoom({ link: locate(SocketService), machineStates: locate(AppService).machineStates })
-    return this._chatRoom
-  }
-
   protected override onInit(): void {
-    this._hold = this._screen().acquire()
-    const args = this.route?.args ?? {}
-    const actionItem = args.actionItem
-    const machine = args.machine
-    if (!(actionItem instanceof ActionItem)) throw new PlayRouteError('the argument "actionItem" (an ActionItem)')
-    if (!(machine instanceof MachineResp)) throw new PlayRouteError('the argument "machine" (a MachineResp)')
-    if (actionItem.machineId === null) throw new PlayRouteError('the machine id of "actionItem"')
-    if (machine.machineId === null) throw new PlayRouteError('the machine id of "machine"')
-    this.actionItem.value = actionItem
-    this.machine = machine
-    this._bitType = typeof args.bitType === 'string' && args.bitType !== '' ? args.bitType : 'SD'
-    this._app.clearPopMessage()
+    this.page.start(this.route)
+    const bitType = this.route?.args.bitType
+    this._bitType = typeof bitType === 'string' && bitType !== '' ? bitType : 'SD'
     void this.openMachine()
-    this._slotTimer = this.every(pollMs, () => void this._timerCallback())
     void this._initData()
   }
 
   protected override onClose(): void {
-    this._reveal.close()
-    this._slotTimer?.cancel()
+    this.page.close()
     this._retryTimer?.cancel()
     this._retryTimer = undefined
-    this._hold?.release()
-    this._chatRoom?.close()
   }
 
   // —— video ——
 
   /** The gateway address handed to the video. */
   getUrl(): string {
-    return gatewayUrl(this.actionItem.value.conUrl)
+    return this.page.getUrl()
   }
 
   onVideoShowChange(state: VideoState, videoShown: boolean): void {
-    this._reveal.onVideoShowChange(state, videoShown)
+    this.page.onVideoShowChange(state, videoShown)
   }
 
   /** The machine's audio, once the video has handed it over. */
   get audio(): MachineAudio | undefined {
-    return this._sound.audio
+    return this.page.audio
   }
 
   onAudio(track: MachineAudio): void {
-    this._sound.onAudio(track)
+    this.page.onAudio(track)
   }
 
   onVideoTap(position: TapPosition, height: number, width: number): void {
@@ -251,7 +264,7 @@ export class TovanPlayController extends Controller {
     this._retryTimer?.cancel()
     this._retryTimer = this.after(retryMs, () => {
       if (this.closed) return
-      if (!this._reveal.revealed) this.startMachine()
+      if (!this.page.revealed) this.startMachine()
     })
   }
 
@@ -301,7 +314,7 @@ export class TovanPlayController extends Controller {
   }
 
   async startAuto(): Promise<void> {
-    const choice = await this._dialogs().autoPlay()
+    const choice = await this._deps.dialogs.autoPlay()
     if (!choice) return
     const id = this._recordId()
     const gameType = this.actionItem.value.gameType ?? ''
@@ -325,27 +338,24 @@ export class TovanPlayController extends Controller {
     })
   }
 
-  async viewActionItem(): Promise<void> {
-    const item = await this._api.viewMachine(this._recordId())
-    // a record without its machine would leave the page without a target for its commands
-    if (item.machineId === null) throw new PlayRouteError('a refreshed record with its machine id')
-    if (!this.closed) this.actionItem.value = item
+  viewActionItem(): Promise<void> {
+    return this.page.viewActionItem()
   }
 
   // —— menu ——
 
   toggleBottomConsole(): void {
-    this.bottomConsoleShown.value = !this.bottomConsoleShown.value
+    this.page.toggleBottomConsole()
   }
 
   async addKeepMachineTimeDialog(): Promise<void> {
-    const id = await this._dialogs().keepTime(this._fullAppService(), this.keepTimeOptions.value)
+    const id = await this._deps.dialogs.keepTime(this._app.exchangeRate.value, this.keepTimeOptions.value)
     if (id === undefined) return
     await this._action(() => this._api.addSaveTime(id, this._machineId()))
   }
 
   async removeMachineDialog(): Promise<void> {
-    const confirmed = await this._dialogs().removeMachine()
+    const confirmed = await this._deps.dialogs.removeMachine()
     if (confirmed !== true) return
     const overlay = this._overlay()
     overlay.show()
@@ -358,21 +368,19 @@ export class TovanPlayController extends Controller {
   }
 
   openGameNews(): Promise<void> {
-    return openGameNews(this._navigator(), this.machine, this._app.language)
+    return this.page.openGameNews()
   }
 
-  async showVolumeControlDialog(): Promise<void> {
-    await this._dialogs().volume(this.volume.value, (volume) => this.setVolume(volume))
+  showVolumeControlDialog(): Promise<void> {
+    return this.page.showVolumeControlDialog()
   }
 
-  /** A change of the volume dialog: kept, stored, and given to the machine's audio when it has come. */
   setVolume(volume: number): void {
-    this._sound.setVolume(volume)
+    this.page.setVolume(volume)
   }
 
   toggleLandscapeMode(): void {
-    this.landscapeMode.value = !this.landscapeMode.value
-    holdLandscape(this._hold, this.landscapeMode.value)
+    this.page.toggleLandscapeMode()
   }
 
   async showSwapPlayingDialog(): Promise<void> {
@@ -384,7 +392,7 @@ export class TovanPlayController extends Controller {
       this._messages.info(tr('没有可切换的游戏'))
       return
     }
-    const chosen = await this._dialogs().swapPlaying(others)
+    const chosen = await this._deps.dialogs.swapPlaying(others)
     if (!chosen || chosen.machineId === null) return
     const chosenId = chosen.machineId
     const item = await this._action(() => this._api.viewMachine(chosenId))
@@ -399,28 +407,14 @@ export class TovanPlayController extends Controller {
 
   /** Leaves the page: only this page's own route (and the dialogs over it) is removed. */
   closePage(): void {
-    this.route?.close()
+    this.page.closePage()
   }
 
   // —— internals ——
 
   private async _initData(): Promise<void> {
-    let text
-    try {
-      text = await this._api.machineData(this._recordId())
-    } catch (e: unknown) {
-      // taps then do nothing and the keep entry offers nothing; the client has warned of a refusal
-      console.warn(`play: page data not loaded (${errorDetail(e)})`)
-      return
-    }
-    if (text !== null && text !== undefined && text !== '' && !this.closed) {
-      try {
-        this.machineData.value = MachineData.fromJson(parseJsonObject(text))
-      } catch (e: unknown) {
-        // only taps on the picture are lost: the keep-time offers are a request of their own
-        console.warn(`play: the tap regions are unreadable (${errorDetail(e)})`)
-      }
-    }
+    // without the regions taps do nothing, and the keep entry offers nothing either
+    if (!(await this.page.loadMachineData())) return
     try {
       const options = await this._api.getSaveTimeList()
       if (!this.closed) this.keepTimeOptions.value = options
@@ -429,24 +423,9 @@ export class TovanPlayController extends Controller {
     }
   }
 
-  private async _timerCallback(): Promise<void> {
-    if (!this._socket.connected.value) return
-    let state
-    try {
-      state = await this._socket.actionMachineState(this._machineId())
-    } catch {
-      return // the next tick asks again
-    }
-    if (state.playerId === this._app.userInfo.value.userId && state.playerId !== null) return
-    if (!this._app.isLoggedIn || this._ended || this.closed) return
-    this._ended = true
-    this.closePage()
-    this._messages.warning(tr('游戏已结束'))
-  }
-
   /** The step under the global loading overlay, dismissed in every outcome. */
   private _action<T>(step: () => Promise<T>): Promise<T> {
-    return underOverlay(this._overlay(), step)
+    return this.page.action(step)
   }
 
   // a swap replaces this page only while it is the top one; a page already gone replaces nothing
@@ -458,38 +437,22 @@ export class TovanPlayController extends Controller {
   }
 
   private _recordId(): number {
-    const id = this.actionItem.value.machineId
-    if (id === null) throw new PlayRouteError('the machine id of "actionItem"')
-    return id
+    return this.page.recordId()
   }
 
   private _machineId(): number {
-    const id = this.machine.machineId
-    if (id === null) throw new PlayRouteError('the machine id of "machine"')
-    return id
+    return this.page.machineId()
   }
 
   private _machineGameType(): string {
     return this.machine.gameType ?? ''
   }
 
-  private _screen(): ScreenHolds {
-    return this._deps.screen ?? locate(ScreenHolds)
-  }
-
-  private _dialogs(): PlayDialogs {
-    return this._deps.dialogs ?? defaultPlayDialogs(locate(Navigator))
-  }
-
   private _navigator(): NonNullable<TovanPlayDeps['navigator']> {
     return this._deps.navigator ?? locate(Navigator)
   }
 
-  private _overlay(): NonNullable<TovanPlayDeps['overlay']> {
+  private _overlay(): CommandOverlay {
     return this._deps.overlay ?? loading
-  }
-
-  private _fullAppService(): AppService {
-    return this._deps.appService?.() ?? locate(AppService)
   }
 }

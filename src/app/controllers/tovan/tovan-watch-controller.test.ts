@@ -119,13 +119,13 @@ describe('TovanWatchController start and close', () => {
 
   it('closing stops the poll, lets the screen go and leaves the chat room', async () => {
     const { watch, socket, screen } = await start()
-    watch.chat.enter(3012)
+    watch.page.chatRoom.enter(3012)
     await flushPromises()
     watch.close()
     await advance(10_000)
     expect(socket.actionMachineState).not.toHaveBeenCalled()
     expect(screen.count).toBe(0)
-    expect(watch.chat.closed).toBe(true)
+    expect(watch.page.chatRoom.closed).toBe(true)
   })
 })
 

@@ -1,22 +1,19 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useManualClock } from '@/framework/test-clocks'
-import { defineComponent, shallowRef, type ShallowRef } from 'vue'
+import { shallowRef, type ShallowRef } from 'vue'
 import { TovanPlayController, type TovanPlayDeps } from '@/app/controllers/tovan/tovan-play-controller'
+import { playDialogs } from '@/app/dialogs/play-dialogs'
 import type { VideoState } from '@/app/controllers/tovan/video-reveal'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { Result2 } from '@/app/models/tovan/result2'
 import { TovanResult } from '@/app/models/tovan/tovan-result'
 import { WebRtcStatus } from '@/app/models/tovan/web-rtc-status'
-import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
-import { IntercomService } from '@/app/services/intercom-service'
-import { MessageService } from '@/app/services/message-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { register, tryLocate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
-import { mountNavigator, resetFramework } from '@/framework/testing'
-import { registerOpenApp, registerTopBarServices, webScreenHolds } from './machine-view-test-support'
+import { resetFramework } from '@/framework/testing'
+import { BlankPage, openMachinePage, reportVideo, webScreenHolds } from './machine-view-test-support'
 import TovanPlayView from './TovanPlayView.vue'
 
 enableAutoUnmount(afterEach)
@@ -57,51 +54,34 @@ function fakeApi() {
   }
 }
 
-const Home = defineComponent({ template: '<p>home</p>' })
-
 async function open(actionJson: string, machineJson: string) {
-  const app = await registerOpenApp()
-  register(MessageService, { warning: vi.fn(), info: vi.fn() } as unknown as MessageService)
-  register(IntercomService, { showMessages: vi.fn(() => Promise.resolve()) } as unknown as IntercomService)
-  registerTopBarServices()
   api = fakeApi()
   socket = { connected: shallowRef<boolean>(false), actionMachineState: vi.fn(() => Promise.resolve(MachineState.fromJson(parseJsonObject('{"playerId":5}')))) }
-  const deps: TovanPlayDeps = {
-    app,
-    api: api as unknown as TovanPlayDeps['api'],
-    zelko: { queryMachinePlaying: vi.fn(() => Promise.resolve(null)) },
-    messages: { warning: vi.fn(), info: vi.fn() },
-    socket,
-    appsFlyer: { logAutoPlayStart: vi.fn(() => Promise.resolve()) },
-    screen: webScreenHolds(),
-  }
-  const mounted = await mountNavigator(
-    [
-      { name: '/', component: Home },
-      {
-        name: '/tovan/play/:machineId',
-        component: TovanPlayView,
-        binding: (ctx) => void ctx.put(TovanPlayController, { tag: ctx.params.machineId, create: () => new TovanPlayController(deps) }),
-      },
-    ],
-    '/',
-  )
-  navigator = mounted.navigator
-  void navigator.push('/tovan/play/1013', {
-    actionItem: ActionItem.fromJson(parseJsonObject(actionJson)),
-    machine: MachineResp.fromJson(parseJsonObject(machineJson)),
-    bitType: 'HD',
+  const opened = await openMachinePage({
+    route: '/tovan/play/:machineId',
+    view: TovanPlayView,
+    controller: TovanPlayController,
+    create: (app) =>
+      new TovanPlayController({
+        app,
+        api: api as unknown as TovanPlayDeps['api'],
+        zelko: { queryMachinePlaying: vi.fn(() => Promise.resolve(null)) },
+        messages: { warning: vi.fn(), info: vi.fn() },
+        socket,
+        appsFlyer: { logAutoPlayStart: vi.fn(() => Promise.resolve()) },
+        dialogs: playDialogs(),
+        screen: webScreenHolds(),
+      }),
+    path: '/tovan/play/1013',
+    actionItem: actionJson,
+    machine: machineJson,
+    args: { bitType: 'HD' },
   })
-  await flushPromises()
-  const play = tryLocate(TovanPlayController, '1013')!
-  return { play, app, wrapper: mounted.wrapper }
+  navigator = opened.navigator
+  return { play: opened.controller, app: opened.app, wrapper: opened.wrapper }
 }
 
-async function report(play: TovanPlayController, state: VideoState, shown: boolean) {
-  play.onVideoShowChange(state, shown)
-  clock.advance(600)
-  await flushPromises()
-}
+const report = (play: TovanPlayController, state: VideoState, shown: boolean) => reportVideo(play, clock, state, shown)
 
 afterEach(() => {
   resetFramework()
@@ -179,10 +159,24 @@ describe('TovanPlayView', () => {
     expect(wrapper.find('.play-top__expand').exists()).toBe(false)
   })
 
+  it('the expand button folds the live state and the jackpots away through the page, and back', async () => {
+    const { play, wrapper } = await open(...ball)
+    await report(play, 'connected', true)
+    const expand = () => wrapper.get('.play-top__expand').trigger('keydown', { key: 'Enter' })
+    await expand()
+    await flushPromises()
+    expect(play.infoExpanded.value).toBe(false)
+    expect(wrapper.find('[data-testid="play-carousel"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="play-jackpot"]').exists()).toBe(false)
+    await expand()
+    await flushPromises()
+    expect(wrapper.find('[data-testid="play-jackpot"]').exists()).toBe(true)
+  })
+
   it('the end of the game closes this page and the dialog over it, and nothing else', async () => {
     const { wrapper, app } = await open(...slot)
     app.setZelkoToken('signed-in')
-    void navigator.openDialog(Home)
+    void navigator.openDialog(BlankPage)
     await flushPromises()
     socket.connected.value = true // the poll now finds another player
     clock.advance(2_000)

@@ -1,26 +1,17 @@
-import type { Ref } from 'vue'
-import { TovanPlayController } from '@/app/controllers/tovan/tovan-play-controller'
-import { TovanWatchController } from '@/app/controllers/tovan/tovan-watch-controller'
-import type { ActionItem } from '@/app/models/tovan/action-item'
-import type { MachineResp } from '@/app/models/zelko/machine-resp'
+import { inject, provide, type InjectionKey } from 'vue'
+import type { MachinePage } from '@/app/controllers/tovan/machine-page'
 import { ControllerError } from '@/framework/controller'
-import { tryLocate } from '@/framework/locator'
-import { useRouteEntry } from '@/framework/navigator'
 
-/** What the pieces shared by the play and the watch page read of their page's controller. */
-export interface MachinePage {
-  readonly actionItem: Readonly<Ref<ActionItem>>
-  readonly infoExpanded: Ref<boolean>
-  readonly landscapeMode: Readonly<Ref<boolean>>
-  readonly machine: MachineResp
-  toggleLandscapeMode(): void
+const machinePageKey: InjectionKey<MachinePage> = Symbol('machine-page')
+
+/** In a play or watch page's view: hands the controller's page to the pieces the two pages share. */
+export function provideMachinePage(page: MachinePage): void {
+  provide(machinePageKey, page)
 }
 
-/** In a piece of a play or watch page: the page's controller, found by the route's machine id. */
+/** In a piece of a play or watch page: the page's core, as its view handed it down. */
 export function useMachinePage(): MachinePage {
-  const entry = useRouteEntry()
-  const tag = entry.params.machineId
-  const page = entry.def.name.startsWith('/tovan/watch/') ? tryLocate(TovanWatchController, tag) : tryLocate(TovanPlayController, tag)
-  if (!page) throw new ControllerError(`no play or watch controller is registered for "${entry.path}"`)
+  const page = inject(machinePageKey, undefined)
+  if (!page) throw new ControllerError('useMachinePage() is called outside a play or watch page')
   return page
 }

@@ -2,12 +2,12 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { type Component, defineComponent, h } from 'vue'
 import { SaveTimeResp } from '@/app/models/tovan/save-time-resp'
-import type { AppService } from '@/app/services/app-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import type { Navigator } from '@/framework/navigator'
 import { mountNavigator, resetFramework } from '@/framework/testing'
 import { registerApp } from '../../panel-test-support'
-import { defaultPlayDialogs, defaultWatchDialogs } from '@/app/controllers/tovan/play-dialog-components'
+import { playDialogs } from '@/app/dialogs/play-dialogs'
+import { watchDialogs } from '@/app/dialogs/watch-dialogs'
 import AutoPlayDialog from './AutoPlayDialog.vue'
 import { isPresetActive, keepTimePrice, rateLabel, roundLabel, autoPlayRounds, followRounds, volumePercent } from './console-options'
 import FollowDialog from './FollowDialog.vue'
@@ -15,11 +15,10 @@ import KeepMachineTimeDialog from './KeepMachineTimeDialog.vue'
 import VolumeControlDialog from './VolumeControlDialog.vue'
 
 enableAutoUnmount(afterEach)
-let app: AppService
 let nav: Navigator
 
 beforeEach(async () => {
-  app = registerApp('zh-CN')
+  registerApp('zh-CN')
   ;({ navigator: nav } = await mountNavigator([{ name: '/', component: defineComponent({ render: () => h('main') }) }], '/'))
 })
 
@@ -37,6 +36,11 @@ async function open<T>(component: Component, props: Record<string, unknown> = {}
 const all = (selector: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(selector)]
 const texts = (selector: string): string[] => all(selector).map((e) => (e.textContent ?? '').trim())
 const tapOutside = (): void => (document.querySelector('[data-testid="dialog-barrier"]') as HTMLElement).click()
+// the dialogs load with their first use
+const loaded = async (): Promise<void> => {
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
 const keepOption = (json: string): SaveTimeResp => SaveTimeResp.fromJson(parseJsonObject(json))
 
 describe('round and rate labels', () => {
@@ -125,8 +129,7 @@ describe('KeepMachineTimeDialog', () => {
     ['{"id":1,"time":30,"cost":-0.25,"type":"m"}', 10, '30分钟', '-3'],
     ['{"id":1,"time":15,"cost":1.005,"type":"m"}', 1000, '15分钟', '1005'],
   ])('%s at rate %s shows %s for %s', async (json, rate, length, price) => {
-    app.setExchangeRate(rate)
-    await open(KeepMachineTimeDialog, { options: [keepOption(json)], appService: app })
+    await open(KeepMachineTimeDialog, { options: [keepOption(json)], exchangeRate: rate })
     expect(texts('.keep-tile__length')).toEqual([length])
     expect(texts('.keep-tile__price')).toEqual([price])
     expect(document.querySelectorAll('.keep-tile__price img')).toHaveLength(keepOption(json).type === 'm' ? 1 : 0)
@@ -134,7 +137,7 @@ describe('KeepMachineTimeDialog', () => {
 
   it('answers the id of the option tapped, in a grid of the given order', async () => {
     const options = ['{"id":1,"time":30,"cost":5,"type":"m"}', '{"id":2,"time":60,"cost":9,"type":"m"}', '{"id":7,"time":1,"cost":100,"type":"h"}'].map(keepOption)
-    const { result } = await open<number>(KeepMachineTimeDialog, { options, appService: app })
+    const { result } = await open<number>(KeepMachineTimeDialog, { options, exchangeRate: 1 })
     expect(texts('.keep-tile__length')).toEqual(['30分钟', '60分钟', '1小时'])
     all('.keep-tile')[2]!.click()
     await expect(result).resolves.toBe(7)
@@ -199,33 +202,33 @@ describe('VolumeControlDialog', () => {
 
 describe('the consoles open these dialogs', () => {
   it('auto play, keep time and remove answer the play page in its shapes', async () => {
-    const dialogs = defaultPlayDialogs(nav)
+    const dialogs = playDialogs(() => nav)
     const auto = dialogs.autoPlay()
-    await flushPromises()
+    await loaded()
     all('.auto-option')[3]!.click()
     await expect(auto).resolves.toEqual({ autoNum: 129, isWin: true })
-    const keep = dialogs.keepTime(app, [keepOption('{"id":4,"time":30,"cost":5,"type":"m"}')])
-    await flushPromises()
+    const keep = dialogs.keepTime(1, [keepOption('{"id":4,"time":30,"cost":5,"type":"m"}')])
+    await loaded()
     all('.keep-tile')[0]!.click()
     await expect(keep).resolves.toBe(4)
     const remove = dialogs.removeMachine()
-    await flushPromises()
+    await loaded()
     document.querySelector<HTMLElement>('.remove-button--confirm')!.click()
     await expect(remove).resolves.toBe(true)
   })
 
   it('the watch page\'s follow and volume dialogs', async () => {
-    const dialogs = defaultWatchDialogs(nav)
+    const dialogs = watchDialogs(() => nav)
     const follow = dialogs.follow()
-    await flushPromises()
+    await loaded()
     all('.follow-round')[1]!.click()
     all('.follow-rate')[6]!.click()
-    await flushPromises()
+    await loaded()
     document.querySelector<HTMLElement>('.follow-confirm')!.click()
     await expect(follow).resolves.toEqual({ round: 100, rate: 16 })
     const onChanged = vi.fn()
     const volume = dialogs.volume(0.5, onChanged)
-    await flushPromises()
+    await loaded()
     all('.volume__preset')[0]!.click()
     expect(onChanged).toHaveBeenCalledWith(0)
     tapOutside()

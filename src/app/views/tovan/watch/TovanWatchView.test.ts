@@ -1,18 +1,16 @@
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useManualClock } from '@/framework/test-clocks'
-import { defineComponent, shallowRef } from 'vue'
-import { TovanWatchController, type TovanWatchDeps } from '@/app/controllers/tovan/tovan-watch-controller'
+import { shallowRef } from 'vue'
+import { TovanWatchController } from '@/app/controllers/tovan/tovan-watch-controller'
+import { watchDialogs } from '@/app/dialogs/watch-dialogs'
 import { ActionItem } from '@/app/models/tovan/action-item'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
-import { MachineResp } from '@/app/models/zelko/machine-resp'
 import { MachineState } from '@/app/models/zelko/machine-state'
-import { MessageService } from '@/app/services/message-service'
 import { parseJson, parseJsonObject } from '@/app/utils/json-codec'
-import { register, tryLocate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
-import { mountNavigator, resetFramework } from '@/framework/testing'
-import { registerOpenApp, registerTopBarServices, webScreenHolds } from '../machine-view-test-support'
+import { resetFramework } from '@/framework/testing'
+import { BlankPage, openMachinePage, reportVideo, webScreenHolds } from '../machine-view-test-support'
 import TovanWatchView from './TovanWatchView.vue'
 
 enableAutoUnmount(afterEach)
@@ -26,56 +24,41 @@ vi.mock('@/app/components/video/MachineVideo.vue', async () => {
 const clock = useManualClock()
 let navigator: Navigator
 
-const Blank = defineComponent({ template: '<p>page</p>' })
-
 async function open(polled?: MachineState) {
-  const app = await registerOpenApp()
-  register(MessageService, { warning: vi.fn() } as unknown as MessageService)
   const history = new TovanSocketMessage()
   history.data = parseJson('[]')
-  registerTopBarServices()
-  const deps: TovanWatchDeps = {
-    app,
-    api: {
-      machineData: vi.fn(() => Promise.resolve(null)),
-      startFollow: vi.fn(() => Promise.resolve(true)),
-      cancelFollow: vi.fn(() => Promise.resolve(true)),
-      viewMachine: vi.fn(() => Promise.resolve(new ActionItem())),
-    },
-    messages: { warning: vi.fn() },
-    socket: {
-      connected: shallowRef(polled !== undefined),
-      actionMachineState: vi.fn(() => (polled ? Promise.resolve(polled) : Promise.reject(new Error('not ready')))),
-      request: vi.fn(() => Promise.resolve(history)), on: () => () => {} },
-    screen: webScreenHolds(),
-  }
-  const mounted = await mountNavigator(
-    [
-      { name: '/', component: Blank },
-      { name: '/search', component: Blank },
-      {
-        name: '/tovan/watch/:machineId',
-        component: TovanWatchView,
-        binding: (ctx) => void ctx.put(TovanWatchController, { tag: ctx.params.machineId, create: () => new TovanWatchController(deps) }),
-      },
-    ],
-    '/',
-  )
-  navigator = mounted.navigator
-  void navigator.push('/tovan/watch/3012', {
-    actionItem: ActionItem.fromJson(parseJsonObject('{"machineId":3012,"gameType":"crv2"}')),
-    machine: MachineResp.fromJson(parseJsonObject('{"machineId":3012,"gameType":"crv2"}')),
+  const opened = await openMachinePage({
+    route: '/tovan/watch/:machineId',
+    view: TovanWatchView,
+    controller: TovanWatchController,
+    create: (app) =>
+      new TovanWatchController({
+        app,
+        api: {
+          machineData: vi.fn(() => Promise.resolve(null)),
+          startFollow: vi.fn(() => Promise.resolve(true)),
+          cancelFollow: vi.fn(() => Promise.resolve(true)),
+          viewMachine: vi.fn(() => Promise.resolve(new ActionItem())),
+        },
+        messages: { warning: vi.fn() },
+        socket: {
+          connected: shallowRef(polled !== undefined),
+          actionMachineState: vi.fn(() => (polled ? Promise.resolve(polled) : Promise.reject(new Error('not ready')))),
+          request: vi.fn(() => Promise.resolve(history)),
+          on: () => () => {},
+        },
+        dialogs: watchDialogs(),
+        screen: webScreenHolds(),
+      }),
+    path: '/tovan/watch/3012',
+    actionItem: '{"machineId":3012,"gameType":"crv2"}',
+    machine: '{"machineId":3012,"gameType":"crv2"}',
   })
-  await flushPromises()
-  const watch = tryLocate(TovanWatchController, '3012')!
-  return { watch, app, wrapper: mounted.wrapper }
+  navigator = opened.navigator
+  return { watch: opened.controller, app: opened.app, wrapper: opened.wrapper }
 }
 
-async function reveal(watch: TovanWatchController) {
-  watch.onVideoShowChange('connected', true)
-  clock.advance(600)
-  await flushPromises()
-}
+const reveal = (watch: TovanWatchController) => reportVideo(watch, clock, 'connected', true)
 
 const state = (json: string) => MachineState.fromJson(parseJsonObject(json))
 
@@ -100,7 +83,7 @@ describe('TovanWatchView', () => {
   it('ends watching when nobody plays the machine: its own page and the dialog over it close, nothing else', async () => {
     const { app } = await open(state('{"playerId":0}'))
     app.setZelkoToken('token')
-    void navigator.openDialog(Blank)
+    void navigator.openDialog(BlankPage)
     await flushPromises()
     clock.advance(2_000)
     await flushPromises()

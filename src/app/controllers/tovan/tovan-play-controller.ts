@@ -26,7 +26,7 @@ import type { VideoState } from './video-reveal'
 export type JoystickKey = 'up' | 'down' | 'left' | 'right' | 'submit' | 'cancel' | 'ok'
 export type BitType = 'LC' | 'HD' | 'SD'
 
-/** What the play page uses of the app; every member defaults to the long-lived service or adapter. */
+/** What the play page uses of the app; every member but the dialogs defaults to the long-lived service or adapter. */
 export interface TovanPlayDeps {
   app?: Pick<AppService, 'userInfo' | 'isLoggedIn' | 'clearPopMessage' | 'storage' | 'language' | 'exchangeRate'>
   api?: Pick<

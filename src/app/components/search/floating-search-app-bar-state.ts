@@ -1,5 +1,5 @@
 import { effectScope, shallowRef, watch, type ShallowRef } from 'vue'
-import { AnimationController, ease } from '@/app/utils/animation-controller'
+import { FrameAnimation, ease } from '@/app/utils/frame-animation'
 import type { AttachedSearchBar } from './floating-search-bar-controller'
 import { Handler } from './handler'
 import { TextController } from './text-controller'
@@ -28,7 +28,7 @@ export interface KeyPress {
  */
 export class FloatingSearchAppBarState implements AttachedSearchBar {
   readonly input = new TextController()
-  readonly animation = new AnimationController({ duration: openAnimationMs })
+  readonly animation = new FrameAnimation({ duration: openAnimationMs })
   private readonly _isOpen = shallowRef(false)
   readonly isOpen: Readonly<ShallowRef<boolean>> = this._isOpen
   private readonly _handler = new Handler()

@@ -1,5 +1,5 @@
 import { shallowRef, watch, type ShallowRef } from 'vue'
-import { useAnimationController } from '@/app/utils/animation-controller'
+import { useFrameAnimation } from '@/app/utils/frame-animation'
 
 /** A style record that can move towards another one. */
 export interface AnimatableStyle<T> {
@@ -20,7 +20,7 @@ export function useImplicitAnimation<T extends AnimatableStyle<T>>(
   durationMs = styleChangeMs,
 ): Readonly<ShallowRef<T>> {
   // created at its end: nothing to animate until the style changes
-  const controller = useAnimationController({ duration: durationMs, value: 1 })
+  const controller = useFrameAnimation({ duration: durationMs, value: 1 })
   let target = newValue()
   let oldValue = target
   const value = shallowRef(target) as ShallowRef<T>

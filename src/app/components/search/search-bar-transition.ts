@@ -1,4 +1,4 @@
-import { interval } from '@/app/utils/animation-controller'
+import { interval } from '@/app/utils/frame-animation'
 import { type Corners, type FloatingSearchBarStyle, lerpCorners } from './search-bar-style'
 
 /** What a transition reads of the bar it serves, at the moment of use. */

@@ -1,4 +1,4 @@
-import { ease, interval } from '@/app/utils/animation-controller'
+import { ease, interval } from '@/app/utils/frame-animation'
 
 export const mainButtonSize = 36
 export const itemBoxSize = 48

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { onBackButton } from '@/framework/back-button'
-import { AnimationController } from '@/app/utils/animation-controller'
+import { FrameAnimation } from '@/app/utils/frame-animation'
 import type { FrameClock } from '@/framework/clock'
 
 /** Above pages, below dialogs (100): a dialog opened by an item closes first on back. */
@@ -12,7 +12,7 @@ export const speedDialDurationMs = 150
  * true until a close has run to its end, so the dim and the items fade out before they go.
  */
 export class SpeedDialMenu {
-  readonly animation: AnimationController
+  readonly animation: FrameAnimation
   private readonly _open = shallowRef(false)
   private readonly _layers = shallowRef(false)
   private _removeBack: (() => void) | undefined
@@ -22,7 +22,7 @@ export class SpeedDialMenu {
     private readonly _itemCount: () => number,
     clock?: FrameClock,
   ) {
-    this.animation = new AnimationController({ duration: speedDialDurationMs, ...(clock ? { clock } : {}) })
+    this.animation = new FrameAnimation({ duration: speedDialDurationMs, ...(clock ? { clock } : {}) })
   }
 
   get open(): boolean {

@@ -1,5 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
-import { AnimationController, type AnimationStatus, type Curve, easeInOut } from '@/app/utils/animation-controller'
+import { FrameAnimation, type AnimationStatus, type Curve, easeInOut } from '@/app/utils/frame-animation'
 
 /** The peer connection's state as the video reports it. */
 export type VideoState = 'closed' | 'failed' | 'disconnected' | 'new' | 'connecting' | 'connected'
@@ -9,7 +9,7 @@ export const revealMs = 500
 /** A controller's value seen through a curve; its status is the controller's. */
 export class CurvedAnimation {
   constructor(
-    readonly parent: AnimationController,
+    readonly parent: FrameAnimation,
     private readonly _curve: Curve,
   ) {}
 
@@ -30,13 +30,13 @@ export class CurvedAnimation {
  */
 export class VideoReveal {
   readonly videoState: Readonly<ShallowRef<VideoState>>
-  readonly loadingController: AnimationController
+  readonly loadingController: FrameAnimation
   readonly loadingAnimation: CurvedAnimation
   private readonly _videoState = shallowRef<VideoState>('new')
   private _wanted = false
   private _closed = false
 
-  constructor(controller: AnimationController = new AnimationController({ duration: revealMs })) {
+  constructor(controller: FrameAnimation = new FrameAnimation({ duration: revealMs })) {
     this.videoState = this._videoState
     this.loadingController = controller
     this.loadingAnimation = new CurvedAnimation(controller, easeInOut)
@@ -53,7 +53,7 @@ export class VideoReveal {
     this.safeAnimate(this.loadingController, state === 'connected' && videoShown)
   }
 
-  safeAnimate(controller: AnimationController, forward: boolean): void {
+  safeAnimate(controller: FrameAnimation, forward: boolean): void {
     if (this._closed) return
     this._wanted = forward
     if (controller.isAnimating) return

@@ -5,7 +5,7 @@ import { AppService } from '@/app/services/app-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
-import { RefreshListController } from './refresh-list-controller'
+import { RefreshIndicators } from './refresh-indicators'
 
 /** The seven filters that `updateReq` carries over; paging and the token stay the list's own. */
 const filterKeys = ['labelIds', 'gameName', 'gameType', 'machineType', 'probability', 'odds', 'costRate'] as const
@@ -19,7 +19,7 @@ const filterKeys = ['labelIds', 'gameName', 'gameType', 'machineType', 'probabil
 export class GameRefreshController extends Controller {
   readonly appService = locate(AppService)
   readonly zelkoApiService = locate(ZelkoApiService)
-  readonly refreshController = new RefreshListController()
+  readonly refreshController = new RefreshIndicators()
   readonly games = shallowRef<readonly GameResp[]>([])
   /** Every filter, the page size and the token null: the server picks the page size. */
   readonly req = Object.assign(new OpenGameReq(), { curPage: 1 })

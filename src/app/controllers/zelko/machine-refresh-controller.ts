@@ -5,7 +5,7 @@ import { SocketService } from '@/app/services/socket-service'
 import { Controller } from '@/framework/controller'
 import type { TimerHandle } from '@/framework/clock'
 import { locate } from '@/framework/locator'
-import { RefreshListController } from './refresh-list-controller'
+import { RefreshIndicators } from './refresh-indicators'
 
 export const machineStatePollMs = 2_000
 
@@ -35,7 +35,7 @@ export abstract class MachineRefreshController extends Controller {
   readonly machines = shallowRef<readonly MachineResp[]>([])
   readonly appService = locate(AppService)
   readonly socketService = locate(SocketService)
-  readonly refreshController = new RefreshListController()
+  readonly refreshController = new RefreshIndicators()
   private _slotTimer: TimerHandle | undefined
   private _generation = 0
 

@@ -2,7 +2,7 @@ import { shallowRef, type ShallowRef } from 'vue'
 import type { BaseModel } from '@/app/models/base-model'
 import type { PageData } from '@/app/models/envelopes'
 import { MessageReq } from '@/app/models/tovan/message-req'
-import { RefreshListController } from './refresh-list-controller'
+import { RefreshIndicators } from './refresh-indicators'
 
 /** Records per page of the mailbox's two lists. */
 export const mailboxPageSize = 10
@@ -19,7 +19,7 @@ export type MailboxPageQuery<T extends BaseModel> = (request: MessageReq) => Pro
 export class MailboxPages<T extends BaseModel> {
   private readonly _items = shallowRef<readonly T[]>([])
   readonly items: Readonly<ShallowRef<readonly T[]>> = this._items
-  readonly refreshList = new RefreshListController()
+  readonly refreshList = new RefreshIndicators()
 
   /** The last page asked for and answered. */
   private _curPage = 1

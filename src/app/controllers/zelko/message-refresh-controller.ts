@@ -15,7 +15,7 @@ import { tr } from '@/framework/i18n'
 import { locate } from '@/framework/locator'
 import { loading } from '@/framework/overlay'
 import { MailboxPages } from './mailbox-pages'
-import type { RefreshListController } from './refresh-list-controller'
+import type { RefreshIndicators } from './refresh-indicators'
 import { errorDetail } from '@/framework/error-detail'
 
 /** The mailbox's two tabs, in their order on screen. */
@@ -69,7 +69,7 @@ export class MessageRefreshController extends Controller {
   readonly messages: Readonly<ShallowRef<readonly MessageResp[]>>
   readonly notices: Readonly<ShallowRef<readonly PlatformNoticeResp[]>>
   /** The indicators of the tab shown. */
-  readonly refreshController: ComputedRef<RefreshListController>
+  readonly refreshController: ComputedRef<RefreshIndicators>
   /** The cards of the tab shown. */
   readonly cards: ComputedRef<readonly MailboxCard[]>
 

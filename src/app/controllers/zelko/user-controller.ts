@@ -17,7 +17,7 @@ import { ImagePicker, type PickedImage } from '@/platform/image-picker/image-pic
 import { type GoogleSignInClient, SignIn } from '@/platform/sign-in/sign-in'
 import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
 import { type AccountDeletion, type AccountDialogs, noAccountDialogs } from './account-dialogs'
-import { RefreshListController } from './refresh-list-controller'
+import { RefreshIndicators } from './refresh-indicators'
 import { googleScopes } from './login-controller'
 import { SignInFailure } from '../report-failure'
 
@@ -60,7 +60,7 @@ export const avatarPick = Object.freeze({ quality: 80, maxWidth: 800, maxHeight:
  */
 export class UserController extends Controller implements AccountDeletion {
   /** The tab's pull-to-refresh; the code finishes each refresh. */
-  readonly refreshController = new RefreshListController()
+  readonly refreshController = new RefreshIndicators()
 
   private _googleSignIn: GoogleSignInClient | undefined
   /** A Google or Apple binding is under way: a second tap starts no second sign-in. */

@@ -1,6 +1,6 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { RefreshListController } from '@/app/controllers/zelko/refresh-list-controller'
+import { RefreshIndicators } from '@/app/controllers/zelko/refresh-indicators'
 import RefreshList from './RefreshList.vue'
 
 enableAutoUnmount(afterEach)
@@ -17,7 +17,7 @@ function drag(el: Element, dx: number, dy: number): void {
 }
 
 function list(loadMore = true) {
-  const controller = new RefreshListController()
+  const controller = new RefreshIndicators()
   const onRefresh = vi.fn(async () => {})
   const onLoad = vi.fn(async () => {})
   const wrapper = mount(RefreshList, {

@@ -39,7 +39,7 @@ export function interval(begin: number, end: number, curve: Curve = linear): Cur
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed'
 
-export interface AnimationControllerOptions {
+export interface FrameAnimationOptions {
   /** Length of a full run from 0 to 1, in milliseconds. */
   duration: number
   /** @default 0 */
@@ -53,7 +53,7 @@ export interface AnimationControllerOptions {
  * `status` are reactive. A run started from the middle takes only its share of `duration`,
  * so reversing a half-done press takes half the time.
  */
-export class AnimationController {
+export class FrameAnimation {
   duration: number
   private readonly _value = shallowRef(0)
   private readonly _status = shallowRef<AnimationStatus>('dismissed')
@@ -62,7 +62,7 @@ export class AnimationController {
   private _finish: ((completed: boolean) => void) | undefined
   private _disposed = false
 
-  constructor(options: AnimationControllerOptions) {
+  constructor(options: FrameAnimationOptions) {
     this.duration = options.duration
     this._clock = options.clock
     this._setValue(options.value ?? 0)
@@ -160,9 +160,9 @@ export class AnimationController {
   }
 }
 
-/** An `AnimationController` disposed with the calling component or effect scope. */
-export function useAnimationController(options: AnimationControllerOptions): AnimationController {
-  const controller = new AnimationController(options)
-  if (getCurrentScope()) onScopeDispose(() => controller.dispose())
-  return controller
+/** An `FrameAnimation` disposed with the calling component or effect scope. */
+export function useFrameAnimation(options: FrameAnimationOptions): FrameAnimation {
+  const animation = new FrameAnimation(options)
+  if (getCurrentScope()) onScopeDispose(() => animation.dispose())
+  return animation
 }

@@ -12,7 +12,7 @@ export type IndicatorState = 'idle' | 'running' | RefreshResult
  * A running indicator is the claim itself: a load runs exactly while the footer spins, so no
  * hidden mark can keep the list from loading with nothing on screen to say so.
  */
-export class RefreshListController {
+export class RefreshIndicators {
   private readonly _header = shallowRef<IndicatorState>('idle')
   private readonly _footer = shallowRef<IndicatorState>('idle')
   private _disposed = false

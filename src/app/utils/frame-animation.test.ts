@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { ManualClock } from '@/framework/manual-clock'
 import { effectScope } from 'vue'
-import { AnimationController, cubicBezier, easeInOut, interval, useAnimationController } from './animation-controller'
+import { FrameAnimation, cubicBezier, easeInOut, interval, useFrameAnimation } from './frame-animation'
 
-function setup(duration = 160): { clock: ManualClock; controller: AnimationController } {
+function setup(duration = 160): { clock: ManualClock; controller: FrameAnimation } {
   const clock = new ManualClock(16)
-  return { clock, controller: new AnimationController({ duration, clock }) }
+  return { clock, controller: new FrameAnimation({ duration, clock }) }
 }
 
-describe('AnimationController', () => {
+describe('FrameAnimation', () => {
   it('runs forward over its duration and reports completion', async () => {
     const { clock, controller } = setup()
     const done = controller.forward()
@@ -67,7 +67,7 @@ describe('AnimationController', () => {
   it('is disposed with the scope that made it', () => {
     const clock = new ManualClock()
     const scope = effectScope()
-    const controller = scope.run(() => useAnimationController({ duration: 100, clock }))!
+    const controller = scope.run(() => useFrameAnimation({ duration: 100, clock }))!
     void controller.forward()
     scope.stop()
     expect(controller.disposed).toBe(true)

@@ -10,8 +10,8 @@ import { errorDetail } from '@/framework/error-detail'
 
 /** The favourite machines, loaded over the real-time socket, with their own two-second poll. */
 export class FavoriteViewController extends Controller {
-  readonly socketService = locate(SocketService)
-  readonly appService = locate(AppService)
+  private readonly socketService = locate(SocketService)
+  private readonly appService = locate(AppService)
   readonly machines = shallowRef<readonly MachineResp[]>([])
   title = ''
 

@@ -17,8 +17,8 @@ const filterKeys = ['labelIds', 'gameName', 'gameType', 'machineType', 'probabil
  * so pages of two queries never mix. The list's indicators are the in-flight marks.
  */
 export class GameRefreshController extends Controller {
-  readonly appService = locate(AppService)
-  readonly zelkoApiService = locate(ZelkoApiService)
+  protected readonly appService = locate(AppService)
+  protected readonly zelkoApiService = locate(ZelkoApiService)
   readonly refreshController = new RefreshIndicators()
   readonly games = shallowRef<readonly GameResp[]>([])
   /** Every filter, the page size and the token null: the server picks the page size. */

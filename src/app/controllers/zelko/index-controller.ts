@@ -12,7 +12,7 @@ export type IndexTab = 0 | 1 | 2
 /** The home shell: which of its three tabs shows. Tabs 1 and 2 need a login. */
 export class IndexController extends Controller {
   readonly currentIndex = shallowRef<IndexTab>(0)
-  readonly appService = locate(AppService)
+  private readonly appService = locate(AppService)
 
   async changeTap(index: IndexTab): Promise<void> {
     if (index === 0) {

@@ -33,8 +33,8 @@ export function pollMachineStates(socket: SocketService, machines: readonly Mach
  */
 export abstract class MachineRefreshController extends Controller {
   readonly machines = shallowRef<readonly MachineResp[]>([])
-  readonly appService = locate(AppService)
-  readonly socketService = locate(SocketService)
+  protected readonly appService = locate(AppService)
+  protected readonly socketService = locate(SocketService)
   readonly refreshController = new RefreshIndicators()
   private _slotTimer: TimerHandle | undefined
   private _generation = 0

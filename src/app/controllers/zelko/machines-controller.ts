@@ -10,7 +10,7 @@ import { MachineRefreshController } from './machine-refresh-controller'
 
 /** A game's machines: the listing's query with the game's id. */
 export class MachinesController extends MachineRefreshController {
-  readonly zelkoApiService = locate(ZelkoApiService)
+  private readonly zelkoApiService = locate(ZelkoApiService)
   game = new GameResp()
   area = ''
   private _req = new OpenMachineReq()

@@ -6,7 +6,7 @@ import { MachineRefreshController } from './machine-refresh-controller'
 
 /** The playing tab's list: the machines the user plays, polled as long as the home shell stands. */
 export class PlayingController extends MachineRefreshController {
-  constructor(readonly zelkoApiService: ZelkoApiService) {
+  constructor(private readonly zelkoApiService: ZelkoApiService) {
     super()
   }
 

@@ -1,5 +1,6 @@
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { h } from 'vue'
 import { useManualClock } from '@/framework/test-clocks'
 import { JackpotResp } from '@/app/models/zelko/jackpot-resp'
 import type { AppService } from '@/app/services/app-service'
@@ -23,6 +24,11 @@ afterEach(() => {
 })
 
 const jackpot = (json: string): JackpotResp => JackpotResp.fromJson(parseJsonObject(json))
+
+// the panels take figures; a host passes them from the app state, as the screens do
+const moneyBar = () =>
+  mount(() => h(UserMoneyBar, { signedIn: app.tovanToken.value !== '', money: app.money.value, specialMoney: app.specialMoney.value }))
+const jackpotPanel = () => mount(() => h(JackpotPanel, { jackpots: app.jackpots.value }))
 
 describe('jackpot levels', () => {
   it.each([
@@ -48,7 +54,7 @@ describe('UserMoneyBar', () => {
     app.setZelkoToken('z')
     app.setTovanToken('t')
     app.userMoneyChange(money, special)
-    const wrapper = mount(UserMoneyBar, { props: { appService: app } })
+    const wrapper = moneyBar()
     expect(pills(wrapper)).toEqual(texts)
   })
 
@@ -56,7 +62,7 @@ describe('UserMoneyBar', () => {
     app.setZelkoToken('z')
     app.setTovanToken('t')
     app.userMoneyChange(100, 0)
-    const wrapper = mount(UserMoneyBar, { props: { appService: app } })
+    const wrapper = moneyBar()
     app.userMoneyChange(200, 0)
     await flushPromises()
     clock.advance(300)
@@ -75,13 +81,13 @@ describe('UserMoneyBar', () => {
 
 describe('JackpotPanel', () => {
   it('shows nothing without jackpots', () => {
-    const wrapper = mount(JackpotPanel, { props: { appService: app } })
+    const wrapper = jackpotPanel()
     expect(wrapper.find('.jackpot-card').exists()).toBe(false)
   })
 
   it('shows a card per jackpot with its level title and bonus', async () => {
     app.setJackpots([jackpot('{"jackpotId":1,"jackpotName":"小奖","jackpotBonus":1234.5}'), jackpot('{"jackpotId":2,"jackpotName":"大奖"}')])
-    const wrapper = mount(JackpotPanel, { props: { appService: app } })
+    const wrapper = jackpotPanel()
     await flushPromises()
     expect(wrapper.findAll('.jackpot-card').map((c) => [c.attributes('data-level'), c.find('.jackpot-card__title').text(), c.find('.jackpot-card__bonus').text()])).toEqual([
       ['small', 'C賞', '1,234.50'],

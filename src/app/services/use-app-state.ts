@@ -1,0 +1,27 @@
+import { AppService } from '@/app/services/app-service'
+import { locate } from '@/framework/locator'
+
+/** The app's figures as views read them: read-only refs of `AppService`, with none of its calls. */
+export type AppState = Pick<
+  AppService,
+  | 'locale'
+  | 'tovanToken'
+  | 'money'
+  | 'specialMoney'
+  | 'exchangeRate'
+  | 'userInfo'
+  | 'jackpots'
+  | 'notices'
+  | 'menus'
+  | 'unreadCount'
+  | 'hasNewVersion'
+>
+
+/**
+ * The one way a view or a component reaches the app state: it reads here, and acts through its
+ * controller. `app` is the one in the locator unless given (tests).
+ */
+export function useAppState(app: AppState = locate(AppService)): AppState {
+  const { locale, tovanToken, money, specialMoney, exchangeRate, userInfo, jackpots, notices, menus, unreadCount, hasNewVersion } = app
+  return { locale, tovanToken, money, specialMoney, exchangeRate, userInfo, jackpots, notices, menus, unreadCount, hasNewVersion }
+}

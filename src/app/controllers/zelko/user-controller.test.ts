@@ -188,6 +188,28 @@ describe('UserController.initData', () => {
   })
 })
 
+describe('UserController on the member tab', () => {
+  it.each([
+    [new ServiceWarningError('/tovan/user/info', 'busy', 500), []],
+    [new Error('lost'), ['warning 未知错误']],
+  ])('a failed pull (%s) tells only what the client did not show', async (failure, bars) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    signIn(t.app)
+    t.answers.userInfo = failure
+    await t.controller.refreshMemberTab()
+    expect(t.log.filter((line) => line.startsWith('warning'))).toEqual(bars)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('The member tab refresh failed'))
+    warn.mockRestore()
+  })
+
+  it('the bell opens the mailbox and the gear the settings', async () => {
+    const push = vi.spyOn(t.navigator, 'push').mockResolvedValue(undefined)
+    await t.controller.toMessagePage()
+    await t.controller.toSettingsPage()
+    expect(push.mock.calls.map((call) => call[0])).toEqual(['/tovan/message', '/settings'])
+  })
+})
+
 describe('UserController account bindings', () => {
   beforeEach(() => {
     signIn(t.app)

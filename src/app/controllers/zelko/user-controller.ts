@@ -19,7 +19,7 @@ import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
 import { type AccountDeletion, type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import { RefreshIndicators } from './refresh-indicators'
 import { googleScopes } from './login-controller'
-import { SignInFailure } from '../report-failure'
+import { reportActionFailure, SignInFailure } from '../report-failure'
 
 /** What the member tab's controller uses; each defaults to the one in the locator, found when first used. */
 export interface UserControllerDeps {
@@ -200,6 +200,25 @@ export class UserController extends Controller implements AccountDeletion {
     } finally {
       loading.dismiss()
     }
+  }
+
+  /** The member tab's pull: `initData`, whose failure ends as any screen action's. */
+  async refreshMemberTab(): Promise<void> {
+    try {
+      await this.initData()
+    } catch (e: unknown) {
+      reportActionFailure('The member tab refresh', e, this._messages)
+    }
+  }
+
+  /** The mailbox, from the member tab's bell. */
+  async toMessagePage(): Promise<void> {
+    await this._navigator.push('/tovan/message')
+  }
+
+  /** The settings screen, from the member tab's gear. */
+  async toSettingsPage(): Promise<void> {
+    await this._navigator.push('/settings')
   }
 
   showHelpAndFeedback(): Promise<void> {

@@ -5,7 +5,7 @@ import { shallowReactive } from 'vue'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { asJsonObject, parseJson, writeJson, type JsonInput } from '@/app/utils/json-codec'
-import { giftEffectMs, LiveChatRoom, type ChatLink, type RoomPushPath } from './live-chat-room'
+import { giftEffectMs, invitationMachineId, LiveChatRoom, type ChatInvitations, type ChatLink, type RoomPushPath } from './live-chat-room'
 
 type Handler = (message: ChatMessageData) => void
 
@@ -219,4 +219,55 @@ describe('LiveChatRoom sending', () => {
     expect(room.invite('x')).toBe(false)
     expect(link.sent).toEqual([])
   })
+})
+
+const chatMessage = (json: string) => ChatMessageData.fromJson(asJsonObject(parseJson(json)))
+
+describe('LiveChatRoom.openInvitation', () => {
+  function invitations(opens: () => Promise<void> = () => Promise.resolve()) {
+    const seen = { opened: [] as number[][], warned: [] as string[] }
+    const deps: ChatInvitations = {
+      ownUserName: () => 'demo',
+      viewMachineDialog: (machineId, playerId) => (seen.opened.push([machineId, playerId]), opens()),
+      warning: (text) => void seen.warned.push(text),
+    }
+    return { deps, seen }
+  }
+
+  it.each([
+    ['the user\'s own', '{"userId":10001,"userName":"demo","url":"/watch?machineId=3012"}', [], []],
+    ['another player\'s', '{"userId":20002,"userName":"bot","url":"/watch?machineId=3012"}', [[3012, 20002]], []],
+    ['one without a machine', '{"userId":20002,"userName":"bot","url":"/watch"}', [], ['观战已失效']],
+    ['one without an inviter', '{"userName":"bot","url":"/watch?machineId=3012"}', [], ['观战已失效']],
+  ])('%s invitation', (_what, json, opened, warned) => {
+    const { deps, seen } = invitations()
+    const room = new LiveChatRoom({ link: new FakeLink(), machineStates: new Map(), invitations: deps })
+    room.openInvitation(chatMessage(json))
+    expect(seen).toEqual({ opened, warned })
+    room.close()
+  })
+
+  it('a refused view dialog is noted, not thrown', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const { deps } = invitations(() => Promise.reject(new Error('busy')))
+    const room = new LiveChatRoom({ link: new FakeLink(), machineStates: new Map(), invitations: deps })
+    room.openInvitation(chatMessage('{"userId":20002,"userName":"bot","url":"/watch?machineId=3012"}'))
+    await flushPromises()
+    expect(warn).toHaveBeenCalledWith('LiveChat: the invitation to 3012 did not open (busy)')
+    warn.mockRestore()
+    room.close()
+  })
+})
+
+describe('invitationMachineId', () => {
+  it.each([
+    ['http://127.0.0.1:4180/watch?machineId=1013', 1013],
+    ['/watch?x=1&machineId=3012', 3012],
+    ['/watch?machineId=abc', null],
+    ['/watch?machineId=', null],
+    ['/watch', null],
+    ['', null],
+  ])('%s names %s', (url, id) => expect(invitationMachineId(chatMessage(`{"url":"${url}"}`))).toBe(id))
+
+  it('a message without a link names none', () => expect(invitationMachineId(chatMessage('{}'))).toBeNull())
 })

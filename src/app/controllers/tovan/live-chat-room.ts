@@ -4,7 +4,13 @@ import type { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { GiftResp } from '@/app/models/zelko/gift-resp'
 import { asJsonArray, asJsonObject, parseJson, type JsonInput } from '@/app/utils/json-codec'
+import { AppService } from '@/app/services/app-service'
+import { MessageService } from '@/app/services/message-service'
+import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { TimerScope, type TimerHandle } from '@/framework/clock'
+import { errorDetail } from '@/framework/error-detail'
+import { tr } from '@/framework/i18n'
+import { locate } from '@/framework/locator'
 
 /** The chat panel's tabs: the general chat, the machine's room, the system messages. */
 export type ChatTab = 'chat' | 'machine' | 'system'
@@ -24,9 +30,20 @@ export interface ChatMachineStates {
   get(machineId: number): { readonly isMultiplayer: boolean | null } | undefined
 }
 
+/** What following a watch invitation needs: who the user is, the watch dialog and the warning bar. */
+export interface ChatInvitations {
+  /** The signed-in user's name: their own invitation opens nothing. */
+  ownUserName(): string | null
+  /** Opens the view dialog of the machine while the inviter still plays it (`ZelkoApiService.viewMachineDialog`). */
+  viewMachineDialog(machineId: number, playerId: number): Promise<void>
+  warning(text: string): void
+}
+
 export interface LiveChatRoomDeps {
   link: ChatLink
   machineStates: ChatMachineStates
+  /** @default the app state, the application server's client and the notification bars in the locator */
+  invitations?: ChatInvitations
 }
 
 /** How long a gift's effect covers the console. */
@@ -42,6 +59,31 @@ function describe(e: unknown): string {
   if (e instanceof Error) return e.message
   if (typeof e === 'object' && e !== null && 'message' in e) return String((e as { message: unknown }).message)
   return 'error'
+}
+
+/** The machine a watch invitation names (its link's query parameter "machineId"), or null. */
+export function invitationMachineId(message: ChatMessageData): number | null {
+  if (message.url === null || message.url === '') return null
+  let raw: string | null
+  try {
+    raw = new URL(message.url, 'http://invitation.invalid/').searchParams.get('machineId')
+  } catch {
+    return null
+  }
+  if (raw === null || raw.trim() === '') return null
+  const id = Number(raw)
+  return Number.isFinite(id) ? id : null
+}
+
+function locatedInvitations(): ChatInvitations {
+  const app = locate(AppService)
+  const zelko = locate(ZelkoApiService)
+  const messages = locate(MessageService)
+  return {
+    ownUserName: () => app.userInfo.value.userName,
+    viewMachineDialog: (machineId, playerId) => zelko.viewMachineDialog(machineId, playerId),
+    warning: (text) => messages.warning(text),
+  }
 }
 
 /** The gift a gift message carries in its text; undefined (with a warning) when it holds none. */
@@ -184,6 +226,25 @@ export class LiveChatRoom {
     if (machineId === null) return false
     this._post({ message: `[観戦大歓迎]-${machineName ?? ''}-${machineId}`, machineId, type: 'WATCH' })
     return true
+  }
+
+  /**
+   * Follows a watch invitation tapped in the chat: the user's own opens nothing, one that names no
+   * machine or inviter says "观战已失效", any other opens the machine's view dialog.
+   */
+  openInvitation(message: ChatMessageData): void {
+    const invitations = this._deps.invitations ?? locatedInvitations()
+    const own = invitations.ownUserName()
+    if (own !== null && message.userName === own) return
+    const machineId = invitationMachineId(message)
+    if (machineId === null || message.userId === null) {
+      invitations.warning(tr('观战已失效'))
+      return
+    }
+    invitations.viewMachineDialog(machineId, message.userId).catch((e: unknown) => {
+      // the client has shown its warning for a refused call
+      console.warn(`LiveChat: the invitation to ${machineId} did not open (${errorDetail(e)})`)
+    })
   }
 
   /** Leaves the room and stops every timer; the owner's screen has closed. */

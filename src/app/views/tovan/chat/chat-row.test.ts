@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { reactive } from 'vue'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { parseJsonObject } from '@/app/utils/json-codec'
-import { chatRelativeTime, chatRowKey, invitationMachineId, senderName } from './chat-row'
+import { chatRelativeTime, chatRowKey, senderName } from './chat-row'
 
 const tr = (key: string) => `<${key}>`
 
@@ -38,19 +38,6 @@ describe('chatRelativeTime', () => {
     const at = Date.UTC(2026, 0, 5, 23, 7)
     expect(chatRelativeTime(message('{"time":"2026-01-05T23:07:00Z"}'), at + 3 * 86_400_000, tr)).toBe('1-5 23:07')
   })
-})
-
-describe('invitationMachineId', () => {
-  it.each([
-    ['http://127.0.0.1:4180/watch?machineId=1013', 1013],
-    ['/watch?x=1&machineId=3012', 3012],
-    ['/watch?machineId=abc', null],
-    ['/watch?machineId=', null],
-    ['/watch', null],
-    ['', null],
-  ])('%s names %s', (url, id) => expect(invitationMachineId(message(`{"url":"${url}"}`))).toBe(id))
-
-  it('a message without a link names none', () => expect(invitationMachineId(message('{}'))).toBeNull())
 })
 
 describe('chatRowKey', () => {

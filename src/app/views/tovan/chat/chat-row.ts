@@ -55,17 +55,3 @@ export function chatRowKey(message: ChatMessageData): number {
   }
   return key
 }
-
-/** The machine a watch invitation names (its link's query parameter "machineId"), or null. */
-export function invitationMachineId(message: ChatMessageData): number | null {
-  if (message.url === null || message.url === '') return null
-  let raw: string | null
-  try {
-    raw = new URL(message.url, 'http://invitation.invalid/').searchParams.get('machineId')
-  } catch {
-    return null
-  }
-  if (raw === null || raw.trim() === '') return null
-  const id = Number(raw)
-  return Number.isFinite(id) ? id : null
-}

@@ -196,14 +196,9 @@ export class MachinePage {
     this._sound.setVolume(volume)
   }
 
-  /** The customer chat; a chat that does not open is noted, the page goes on. */
-  showSupport(): void {
-    this._deps
-      .intercom()
-      .showMessages()
-      .catch((e: unknown) => {
-        console.warn(`${this._role.name}: the customer chat did not open (${errorDetail(e)})`)
-      })
+  /** The customer chat, from the cover's help button or the menu. */
+  showSupport(): Promise<void> {
+    return this._deps.intercom().showMessages()
   }
 
   /** Leaves the page: only this page's own route (and the dialogs over it) is removed. */

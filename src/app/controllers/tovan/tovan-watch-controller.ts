@@ -197,8 +197,8 @@ export class TovanWatchController extends Controller {
     this.page.toggleLandscapeMode()
   }
 
-  showSupport(): void {
-    this.page.showSupport()
+  showSupport(): Promise<void> {
+    return this.page.showSupport()
   }
 
   closePage(): void {

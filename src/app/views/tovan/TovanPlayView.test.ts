@@ -10,7 +10,10 @@ import { Result2 } from '@/app/models/tovan/result2'
 import { TovanResult } from '@/app/models/tovan/tovan-result'
 import { WebRtcStatus } from '@/app/models/tovan/web-rtc-status'
 import { MachineState } from '@/app/models/zelko/machine-state'
+import { IntercomService } from '@/app/services/intercom-service'
+import { MessageService } from '@/app/services/message-service'
 import { parseJsonObject } from '@/app/utils/json-codec'
+import { locate } from '@/framework/locator'
 import type { Navigator } from '@/framework/navigator'
 import { resetFramework } from '@/framework/testing'
 import { BlankPage, openMachinePage, reportVideo, webScreenHolds } from './machine-view-test-support'
@@ -120,6 +123,17 @@ describe('TovanPlayView', () => {
     await wrapper.find('[aria-label="Close"]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(navigator.stack.value.map((e) => e.path)).toEqual(['/'])
+  })
+
+  it('the cover\'s help button opens the customer chat; one that does not open says so', async () => {
+    const { wrapper } = await open(...slot)
+    const intercom = locate(IntercomService)
+    vi.mocked(intercom.showMessages).mockRejectedValueOnce(new Error('no chat'))
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await wrapper.get('[aria-label="Help"]').trigger('keydown', { key: 'Enter' })
+    await flushPromises()
+    expect(intercom.showMessages).toHaveBeenCalledOnce()
+    expect(vi.mocked(locate(MessageService).warning).mock.calls).toEqual([['未知错误']])
   })
 
   it('a slot machine offers CHANCE and a crossed-out arrow pad that never opens; no jackpot panel', async () => {

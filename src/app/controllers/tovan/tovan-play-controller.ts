@@ -1,6 +1,5 @@
 import { shallowRef } from 'vue'
 import type { SaveTimeResp } from '@/app/models/tovan/save-time-resp'
-import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import { AppService } from '@/app/services/app-service'
 import { AppsFlyerService } from '@/app/services/apps-flyer-service'
 import { IntercomService } from '@/app/services/intercom-service'
@@ -11,17 +10,15 @@ import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
 import { LiveChatRoom } from '@/app/controllers/tovan/live-chat-room'
 import type { TimerHandle } from '@/framework/clock'
-import { Controller } from '@/framework/controller'
 import { tr } from '@/framework/i18n'
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
-import type { MachineAudio } from './game-volume'
 import { type CommandOverlay, MachinePage } from './machine-page'
+import { MachinePageController } from './machine-page-controller'
 import type { PlayDialogs } from './play-dialogs'
 import { ScreenHolds } from './screen-holds'
 import { hitRegion, type TapPosition, type TapRegion } from './tap-regions'
-import type { VideoState } from './video-reveal'
 
 export type JoystickKey = 'up' | 'down' | 'left' | 'right' | 'submit' | 'cancel' | 'ok'
 export type BitType = 'LC' | 'HD' | 'SD'
@@ -91,7 +88,7 @@ const regionNames: Readonly<Record<(typeof regionOrder)[number], TapRegion>> = {
  * tap regions, auto play, refresh) and the lobby's machine's (`machine.machineId`: state poll,
  * chance, push, arrow keys, keep time, release, swap).
  */
-export class TovanPlayController extends Controller {
+export class TovanPlayController extends MachinePageController {
   readonly page: MachinePage
   readonly autoChanceOn = shallowRef(false)
   readonly joystickSubmitted = shallowRef(false)
@@ -134,50 +131,6 @@ export class TovanPlayController extends Controller {
     )
   }
 
-  get actionItem(): MachinePage['actionItem'] {
-    return this.page.actionItem
-  }
-
-  get machine(): MachineResp {
-    return this.page.machine
-  }
-
-  set machine(machine: MachineResp) {
-    this.page.machine = machine
-  }
-
-  get infoExpanded(): MachinePage['infoExpanded'] {
-    return this.page.infoExpanded
-  }
-
-  get bottomConsoleShown(): MachinePage['bottomConsoleShown'] {
-    return this.page.bottomConsoleShown
-  }
-
-  get machineData(): MachinePage['machineData'] {
-    return this.page.machineData
-  }
-
-  get landscapeMode(): MachinePage['landscapeMode'] {
-    return this.page.landscapeMode
-  }
-
-  get videoState(): MachinePage['videoState'] {
-    return this.page.videoState
-  }
-
-  get loadingController(): MachinePage['loadingController'] {
-    return this.page.loadingController
-  }
-
-  get loadingAnimation(): MachinePage['loadingAnimation'] {
-    return this.page.loadingAnimation
-  }
-
-  get volume(): MachinePage['volume'] {
-    return this.page.volume
-  }
-
   get bitType(): string {
     return this._bitType
   }
@@ -191,30 +144,12 @@ export class TovanPlayController extends Controller {
   }
 
   protected override onClose(): void {
-    this.page.close()
+    super.onClose()
     this._retryTimer?.cancel()
     this._retryTimer = undefined
   }
 
   // —— video ——
-
-  /** The gateway address handed to the video. */
-  getUrl(): string {
-    return this.page.getUrl()
-  }
-
-  onVideoShowChange(state: VideoState, videoShown: boolean): void {
-    this.page.onVideoShowChange(state, videoShown)
-  }
-
-  /** The machine's audio, once the video has handed it over. */
-  get audio(): MachineAudio | undefined {
-    return this.page.audio
-  }
-
-  onAudio(track: MachineAudio): void {
-    this.page.onAudio(track)
-  }
 
   onVideoTap(position: TapPosition, height: number, width: number): void {
     const data = this.machineData.value
@@ -338,15 +273,7 @@ export class TovanPlayController extends Controller {
     })
   }
 
-  viewActionItem(): Promise<void> {
-    return this.page.viewActionItem()
-  }
-
   // —— menu ——
-
-  toggleBottomConsole(): void {
-    this.page.toggleBottomConsole()
-  }
 
   async addKeepMachineTimeDialog(): Promise<void> {
     const id = await this._deps.dialogs.keepTime(this._app.exchangeRate.value, this.keepTimeOptions.value)
@@ -365,22 +292,6 @@ export class TovanPlayController extends Controller {
     } finally {
       overlay.dismiss()
     }
-  }
-
-  openGameNews(): Promise<void> {
-    return this.page.openGameNews()
-  }
-
-  showVolumeControlDialog(): Promise<void> {
-    return this.page.showVolumeControlDialog()
-  }
-
-  setVolume(volume: number): void {
-    this.page.setVolume(volume)
-  }
-
-  toggleLandscapeMode(): void {
-    this.page.toggleLandscapeMode()
   }
 
   async showSwapPlayingDialog(): Promise<void> {
@@ -403,11 +314,6 @@ export class TovanPlayController extends Controller {
       return
     }
     this._replace(`/tovan/play/${chosenId}`, { actionItem: item, machine: chosen, bitType: this._bitType })
-  }
-
-  /** Leaves the page: only this page's own route (and the dialogs over it) is removed. */
-  closePage(): void {
-    this.page.closePage()
   }
 
   // —— internals ——

@@ -1,20 +1,17 @@
-import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import { AppService } from '@/app/services/app-service'
 import { IntercomService } from '@/app/services/intercom-service'
 import { MessageService } from '@/app/services/message-service'
 import { errorDetail } from '@/framework/error-detail'
 import { SocketService } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
-import { Controller } from '@/framework/controller'
 import { locate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { loading } from '@/framework/overlay'
 import { followRow, type FollowRow } from './follow-row'
-import type { MachineAudio } from './game-volume'
 import { LiveChatRoom, type ChatLink } from './live-chat-room'
 import { type CommandOverlay, MachinePage } from './machine-page'
+import { MachinePageController } from './machine-page-controller'
 import { ScreenHolds } from './screen-holds'
-import type { VideoState } from './video-reveal'
 import type { WatchDialogs } from './watch-dialogs'
 
 /** What the watch page uses of the app; every member but the dialogs defaults to the long-lived service or adapter. */
@@ -47,7 +44,7 @@ export class WatchRouteError extends Error {
  * the video, the tap regions and the refresh; the lobby machine's (`machine.machineId`) the poll
  * and following.
  */
-export class TovanWatchController extends Controller {
+export class TovanWatchController extends MachinePageController {
   readonly page: MachinePage
 
   private readonly _app: NonNullable<TovanWatchDeps['app']>
@@ -77,82 +74,15 @@ export class TovanWatchController extends Controller {
     )
   }
 
-  get actionItem(): MachinePage['actionItem'] {
-    return this.page.actionItem
-  }
-
-  get machine(): MachineResp {
-    return this.page.machine
-  }
-
-  set machine(machine: MachineResp) {
-    this.page.machine = machine
-  }
-
-  get infoExpanded(): MachinePage['infoExpanded'] {
-    return this.page.infoExpanded
-  }
-
-  get bottomConsoleShown(): MachinePage['bottomConsoleShown'] {
-    return this.page.bottomConsoleShown
-  }
-
-  /** The machine's tap regions; fetched, though the watch page offers no taps. */
-  get machineData(): MachinePage['machineData'] {
-    return this.page.machineData
-  }
-
-  get landscapeMode(): MachinePage['landscapeMode'] {
-    return this.page.landscapeMode
-  }
-
-  get videoState(): MachinePage['videoState'] {
-    return this.page.videoState
-  }
-
-  get loadingController(): MachinePage['loadingController'] {
-    return this.page.loadingController
-  }
-
-  get loadingAnimation(): MachinePage['loadingAnimation'] {
-    return this.page.loadingAnimation
-  }
-
-  get volume(): MachinePage['volume'] {
-    return this.page.volume
-  }
-
   protected override onInit(): void {
     this.page.start(this.route)
     void this._initData()
-  }
-
-  protected override onClose(): void {
-    this.page.close()
   }
 
   /** The follow row, from the machine's polled state (a view reading it follows the state). */
   get followRow(): FollowRow {
     const id = this.machine.machineId
     return followRow(id === null ? undefined : this._app.machineStates.get(id))
-  }
-
-  // —— video ——
-
-  getUrl(): string {
-    return this.page.getUrl()
-  }
-
-  onVideoShowChange(state: VideoState, videoShown: boolean): void {
-    this.page.onVideoShowChange(state, videoShown)
-  }
-
-  get audio(): MachineAudio | undefined {
-    return this.page.audio
-  }
-
-  onAudio(track: MachineAudio): void {
-    this.page.onAudio(track)
   }
 
   // —— following ——
@@ -169,40 +99,6 @@ export class TovanWatchController extends Controller {
     const id = this.page.machineId()
     await this._action(() => this._api.cancelFollow(id))
     this._refresh()
-  }
-
-  viewActionItem(): Promise<void> {
-    return this.page.viewActionItem()
-  }
-
-  // —— menu ——
-
-  toggleBottomConsole(): void {
-    this.page.toggleBottomConsole()
-  }
-
-  openGameNews(): Promise<void> {
-    return this.page.openGameNews()
-  }
-
-  showVolumeControlDialog(): Promise<void> {
-    return this.page.showVolumeControlDialog()
-  }
-
-  setVolume(volume: number): void {
-    this.page.setVolume(volume)
-  }
-
-  toggleLandscapeMode(): void {
-    this.page.toggleLandscapeMode()
-  }
-
-  showSupport(): Promise<void> {
-    return this.page.showSupport()
-  }
-
-  closePage(): void {
-    this.page.closePage()
   }
 
   // —— internals ——

@@ -24,6 +24,7 @@ import { AppTranslation } from '@/generated/app-translation'
 import { localeReady, setTranslationLoader } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
+import { pageComponentOf } from '@/framework/page-component'
 import { isNativePlatform, preparePlatform, registerPlatformAdapters } from '@/platform/platform'
 import { deviceImageLoader, ImageLoader } from '@/platform/image-cache/image-loader'
 import { ImagePicker } from '@/platform/image-picker/image-picker'
@@ -91,6 +92,10 @@ async function main(): Promise<void> {
   document.title = 'DarvZelko'
   createApp(App).mount('#app')
   void navigator.push('/')
+  // the home shell's code loads while the splash waits for the server, so "/index" shows at once
+  // (a failed load is tried again, and reported, when the splash pushes the route)
+  const home = navigator.match('/index')
+  if (home) void Promise.resolve(pageComponentOf(home.def)).catch(() => {})
 }
 
 main().catch((e: unknown) => console.error('start-up failed', e))

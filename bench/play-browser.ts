@@ -1,6 +1,6 @@
 // The app in Chromium against a sandbox hall, for the play screen's benchmarks: the build, the
 // hall, a phone-sized page with counters of what the page holds open, and the way into a machine.
-import { mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { chromium, devices, type Browser, type Page } from '@playwright/test'
@@ -20,14 +20,17 @@ export interface PlayBench {
   close(): Promise<void>
 }
 
-/** Builds the app for the sandbox, starts a hall on a free port and a browser. */
-export async function startPlayBench(): Promise<PlayBench> {
+/**
+ * Builds the app for the sandbox, starts a hall on a free port and a browser; `jsFlags` go to the
+ * browser's V8 as they are.
+ */
+export async function startPlayBench(options: { jsFlags?: readonly string[] } = {}): Promise<PlayBench> {
   const outDir = mkdtempSync(join(tmpdir(), 'play-bench-'))
   await build({ configFile: resolve('vite.config.ts'), mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
   const hall = await startSandbox({ port: 0, distDir: outDir, video: true })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--js-flags=--expose-gc', '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],
+    args: [`--js-flags=${['--expose-gc', ...(options.jsFlags ?? [])].join(' ')}`, '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],
   })
   return {
     outDir,
@@ -158,7 +161,9 @@ export async function retainedByConstructor(page: Page): Promise<Map<string, num
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
   await cdp.detach()
-  const snapshot = JSON.parse(chunks.join('')) as {
+  const text = chunks.join('')
+  if (process.env.BENCH_SNAPSHOT) writeFileSync(process.env.BENCH_SNAPSHOT, text)
+  const snapshot = JSON.parse(text) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
     nodes: number[]
     strings: string[]

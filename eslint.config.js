@@ -67,4 +67,46 @@ export default tseslint.config(
       ],
     },
   },
+  // views and components read state (their controller's, or useAppState()) and forward actions to
+  // their controller; a service is imported for its types only
+  {
+    files: ['src/app/views/**', 'src/app/components/**'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*-test-support.ts',
+      // these still reach services themselves; each is to move behind its controller or a prop
+      'src/app/components/FavoriteMachineButton.vue',
+      'src/app/components/dialog/NoticeDialog.vue',
+      'src/app/components/video/MachineVideo.vue',
+      'src/app/views/tovan/chat/ChatSystemPop.vue',
+      'src/app/views/tovan/chat/LiveChat.vue',
+      'src/app/views/tovan/components/MachineTile.vue',
+      'src/app/views/tovan/components/ViewPlayingDialog.vue',
+      'src/app/views/tovan/components/machine-choice.ts',
+      'src/app/views/zelko/components/CarouselPanel.vue',
+      'src/app/views/zelko/components/GameItem.vue',
+      'src/app/views/zelko/components/MachineIndicatorPanel.vue',
+      'src/app/views/zelko/components/MachineItem.vue',
+      'src/app/views/zelko/components/MergePanel.vue',
+      'src/app/views/zelko/components/machine-card-deps.ts',
+      'src/app/views/zelko/components/machine-dialogs.ts',
+      'src/app/views/zelko/components/panel-look.ts',
+      'src/app/views/zelko/member/MemberMenuButton.vue',
+      'src/app/views/zelko/member/RankingCard.vue',
+    ],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/services/**', '!@/app/services/use-app-state', '**/services/**', '!**/services/use-app-state'],
+              allowTypeImports: true,
+              message: 'views read state through their controller or useAppState() and act through the controller',
+            },
+          ],
+        },
+      ],
+    },
+  },
 )

@@ -27,14 +27,14 @@ import { WebKeepAwake } from '@/platform/keep-awake/web-keep-awake'
 import { WebOrientation } from '@/platform/orientation/web-orientation'
 
 /** A registered app state over in-memory stores, its storage open. */
-export async function registerOpenApp(): Promise<AppService> {
+async function registerOpenApp(): Promise<AppService> {
   const app = register(AppService, testAppService())
   await app.storage.open()
   return app
 }
 
 /** The machine dialog's lobby client and a socket that is not ready: the top bar's favourite heart asks it. */
-export function registerTopBarServices(): void {
+function registerTopBarServices(): void {
   register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
   register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
 }

@@ -1,10 +1,11 @@
 import { AppService } from '@/app/services/app-service'
 import { locate } from '@/framework/locator'
 
-/** The app's figures as views read them: read-only refs of `AppService`, with none of its calls. */
+/** The app's figures as views read them: read-only refs and views of `AppService`, with none of its calls. */
 export type AppState = Pick<
   AppService,
   | 'locale'
+  | 'language'
   | 'tovanToken'
   | 'money'
   | 'specialMoney'
@@ -15,6 +16,10 @@ export type AppState = Pick<
   | 'menus'
   | 'unreadCount'
   | 'hasNewVersion'
+  | 'machineStates'
+  | 'userPlayChanges'
+  | 'ranks'
+  | 'favoriteMachineIds'
 >
 
 /**
@@ -23,5 +28,26 @@ export type AppState = Pick<
  */
 export function useAppState(app: AppState = locate(AppService)): AppState {
   const { locale, tovanToken, money, specialMoney, exchangeRate, userInfo, jackpots, notices, menus, unreadCount, hasNewVersion } = app
-  return { locale, tovanToken, money, specialMoney, exchangeRate, userInfo, jackpots, notices, menus, unreadCount, hasNewVersion }
+  const { machineStates, userPlayChanges, ranks, favoriteMachineIds } = app
+  return {
+    locale,
+    // read at each use: it follows the locale
+    get language() {
+      return app.language
+    },
+    tovanToken,
+    money,
+    specialMoney,
+    exchangeRate,
+    userInfo,
+    jackpots,
+    notices,
+    menus,
+    unreadCount,
+    hasNewVersion,
+    machineStates,
+    userPlayChanges,
+    ranks,
+    favoriteMachineIds,
+  }
 }

@@ -2,7 +2,7 @@ import { computed, shallowRef, watch, type ComputedRef } from 'vue'
 import type { MachineResp } from '@/app/models/zelko/machine-resp'
 import type { MachineState } from '@/app/models/zelko/machine-state'
 import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
-import type { AppService } from '@/app/services/app-service'
+import type { AppState } from '@/app/services/use-app-state'
 import { reuseEqual } from './reuse-equal'
 import { balanceFigure, dayFigures, followFigures, pointsFigure, resultFigures, restartSeconds, roundFigures, type Figure } from './panel-figures'
 
@@ -26,7 +26,7 @@ export interface PanelFigures {
  * their values.
  */
 export function usePanelFigures(
-  app: AppService,
+  app: Pick<AppState, 'userPlayChanges' | 'exchangeRate'>,
   props: { readonly machine: MachineResp; readonly state: MachineState },
 ): ComputedRef<PanelFigures> {
   const playMoneyOf = (): UserPlayMoneyChange =>

@@ -86,8 +86,6 @@ export default tseslint.config(
       'src/app/views/zelko/components/machine-card-deps.ts',
       'src/app/views/zelko/components/machine-dialogs.ts',
       'src/app/views/zelko/components/panel-look.ts',
-      'src/app/views/zelko/member/MemberMenuButton.vue',
-      'src/app/views/zelko/member/RankingCard.vue',
     ],
     rules: {
       '@typescript-eslint/no-restricted-imports': [

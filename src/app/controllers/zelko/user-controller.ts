@@ -17,6 +17,7 @@ import { ImagePicker, type PickedImage } from '@/platform/image-picker/image-pic
 import { type GoogleSignInClient, SignIn } from '@/platform/sign-in/sign-in'
 import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
 import { type AccountDeletion, type AccountDialogs, noAccountDialogs } from './account-dialogs'
+import type { MenuResp } from '@/app/models/zelko/menu-resp'
 import { RefreshIndicators } from './refresh-indicators'
 import { googleScopes } from './login-controller'
 import { reportActionFailure, SignInFailure } from '../report-failure'
@@ -25,7 +26,7 @@ import { reportActionFailure, SignInFailure } from '../report-failure'
 export interface UserControllerDeps {
   readonly app?: Pick<
     AppService,
-    'zelkoToken' | 'isLoggedIn' | 'setUserInfo' | 'gameRecord' | 'setGameRecord' | 'getConfigValue' | 'logOut'
+    'zelkoToken' | 'isLoggedIn' | 'setUserInfo' | 'gameRecord' | 'setGameRecord' | 'getConfigValue' | 'logOut' | 'handleFunctionMenuTap'
   >
   readonly api?: Pick<
     ZelkoApiService,
@@ -209,6 +210,11 @@ export class UserController extends Controller implements AccountDeletion {
     } catch (e: unknown) {
       reportActionFailure('The member tab refresh', e, this._messages)
     }
+  }
+
+  /** A server menu entry of the member tab (a menu button or the ranking's "see more"). */
+  openMenu(menu: MenuResp): void {
+    this._app.handleFunctionMenuTap(menu).catch((e: unknown) => console.warn(`The member menu ${menu.menuName ?? ''} did not open`, e))
   }
 
   /** The mailbox, from the member tab's bell. */

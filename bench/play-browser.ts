@@ -177,7 +177,8 @@ export async function retainedByConstructor(page: Page): Promise<Map<string, num
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = typeNames[snapshot.nodes[i + typeAt] as number] ?? ''
     if (!counted.has(type)) continue
-    const name = `${type === 'closure' ? 'closure ' : ''}${snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? ''}`
+    // a context is named after its scope's node id, which differs from one snapshot to the next
+    const name = `${type === 'closure' ? 'closure ' : ''}${snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? ''}`.replace(/ @\d+$/, '')
     counts.set(name, (counts.get(name) ?? 0) + 1)
   }
   return counts

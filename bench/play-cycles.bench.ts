@@ -1,21 +1,29 @@
 // The play screen entered and left 20 times: what a heap snapshot holds by constructor, the JS
 // heap after a forced collection, and what the page still holds open (peer connections, sockets,
-// timers). Aim: no app object retained, nothing left open. The heap's size grows with V8's
-// compiled code for the first dozens of cycles, so the verdict counts objects, not bytes.
+// timers). Aim: no app object retained, nothing left open. V8's optimising tiers are off: their
+// compiled code and the feedback it keeps grow the heap, contexts and closures for the first
+// dozens of cycles, which would hide what the app itself keeps.
 import { reportAim, type BenchFigure, type BenchSuite } from './bench'
 import { enterPlay, heapAfterGc, leavePlay, logIn, openCounts, phonePage, playerWithMachine, retainedByConstructor, startPlayBench } from './play-browser'
 
 const cycles = 20
 const machineId = 1011
 const gameName = 'ドラゴンラッシュ'
-// a constructor that gains at least this many objects from cycle 2 to the last keeps one a cycle
-const perCycle = cycles - 4
+// objects are counted from this cycle on: before it, app-wide lists and the browser's own
+// buffers (its 150 event timings) fill up to their bounds
+const counted = 10
+// a constructor that gains at least this many objects from then to the last keeps one a cycle
+const perCycle = cycles - counted
+
+// the browser's own buffers (its performance timeline, DevTools' media and network logs) and
+// V8's internal structures grow without the app keeping anything
+const browserOwn = /^(blink::|system \/ )|^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift\w*)$/
 
 const suite: BenchSuite = { name: 'play screen: 20 enter-and-leave cycles', cases: [] }
 export default suite
 
 export async function measure(): Promise<BenchFigure[]> {
-  const bench = await startPlayBench()
+  const bench = await startPlayBench({ jsFlags: ['--no-opt', '--no-maglev'] })
   try {
     const page = await phonePage(bench.browser, bench.hall.url)
     const account = await playerWithMachine(bench.control, machineId)
@@ -35,23 +43,23 @@ export async function measure(): Promise<BenchFigure[]> {
       open = await openCounts(page)
       const line = `pc ${open.peerConnections}  ws ${open.sockets}  timeouts ${open.timeouts}  intervals ${open.intervals}`
       first ??= { heap, open: line, counts: open }
-      if (cycle === 2) early = await retainedByConstructor(page)
+      if (cycle === counted) early = await retainedByConstructor(page)
       if (cycle === 1 || cycle === 2 || cycle % 5 === 0) rows.push(`  cycle ${String(cycle).padStart(2)}: heap ${(heap / 1024 / 1024).toFixed(2)} MiB   ${line}`)
     }
     const last = await heapAfterGc(page)
     const late = await retainedByConstructor(page)
     console.log(rows.join('\n'))
-    if (first) console.log(`  heap growth after the first cycle: ${((last - first.heap) / 1024).toFixed(0)} KiB (V8's compiled code included)`)
+    if (first) console.log(`  heap growth after the first cycle: ${((last - first.heap) / 1024).toFixed(0)} KiB (optimising tiers off)`)
     const grown = [...late]
       .map(([name, count]): [string, number] => [name, count - (early?.get(name) ?? 0)])
-      .filter(([, gain]) => gain >= perCycle)
+      .filter(([name, gain]) => gain >= perCycle && !browserOwn.test(name))
       .sort((a, b) => b[1] - a[1])
     console.log(
       grown.length === 0
-        ? `  objects by constructor, cycle 2 to ${cycles}: none gains one a cycle`
-        : `  objects by constructor gaining one a cycle, cycle 2 to ${cycles}: ${grown.slice(0, 12).map(([n, g]) => `${n} +${g}`).join(', ')}`,
+        ? `  objects by constructor, cycle ${counted} to ${cycles}: none gains one a cycle`
+        : `  objects by constructor gaining one a cycle, cycle ${counted} to ${cycles}: ${grown.slice(0, 12).map(([n, g]) => `${n} +${g}`).join(', ')}`,
     )
-    reportAim({ name: `play cycles: constructors gaining an object a cycle (2 to ${cycles})`, figure: String(grown.length), floor: 'none', met: grown.length === 0 })
+    reportAim({ name: `play cycles: constructors gaining an object a cycle (${counted} to ${cycles})`, figure: String(grown.length), floor: 'none', met: grown.length === 0 })
     // the run's own socket and timers stay; what a cycle opens must not
     const after = first?.counts
     const same = after !== undefined && (['peerConnections', 'sockets', 'timeouts', 'intervals'] as const).every((k) => open[k] <= after[k])

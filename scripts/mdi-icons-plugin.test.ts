@@ -1,28 +1,24 @@
 import { mdiClose, mdiMenu } from '@mdi/js'
 import { describe, expect, it } from 'vitest'
-import { iconModule, splitIconImports } from './mdi-icons-plugin'
+import { iconPath, inlineIconImports } from './mdi-icons-plugin'
 
 describe('icons per screen', () => {
   it.each([
-    ["import { mdiClose } from '@mdi/js'", "import { mdiClose } from 'virtual:mdi-icon/mdiClose';"],
+    ["import { mdiClose } from '@mdi/js'", `const mdiClose = ${JSON.stringify(mdiClose)};`],
     [
       'import {\n  mdiClose,\n  mdiMenu as menu,\n} from "@mdi/js";\nconst x = 1',
-      "import { mdiClose } from 'virtual:mdi-icon/mdiClose'; import { mdiMenu as menu } from 'virtual:mdi-icon/mdiMenu';\nconst x = 1",
+      `const mdiClose = ${JSON.stringify(mdiClose)}; const menu = ${JSON.stringify(mdiMenu)};\nconst x = 1`,
     ],
-  ])('splits %j into one import per icon', (code, split) => {
-    expect(splitIconImports(code)).toBe(split)
+  ])('turns %j into the icons path data', (code, inlined) => {
+    expect(inlineIconImports(code)).toBe(inlined)
   })
 
   it.each(["import { ref } from 'vue'", "const name = '@mdi/js'"])('leaves %j alone', (code) => {
-    expect(splitIconImports(code)).toBeNull()
-  })
-
-  it("gives an icon's module its path data", () => {
-    expect(iconModule('mdiClose')).toBe(`export const mdiClose = ${JSON.stringify(mdiClose)}\n`)
-    expect(iconModule('mdiMenu')).toContain(mdiMenu)
+    expect(inlineIconImports(code)).toBeNull()
   })
 
   it.each(['mdiNoSuchIcon', 'constructor', '__proto__'])('refuses %s, which the library lacks', (name) => {
-    expect(() => iconModule(name)).toThrow(/no icon/)
+    expect(() => iconPath(name)).toThrow(/no icon/)
+    expect(() => inlineIconImports(`import { ${name} } from '@mdi/js'`)).toThrow(/no icon/)
   })
 })

@@ -82,7 +82,6 @@ export default tseslint.config(
       'src/app/views/tovan/chat/LiveChat.vue',
       'src/app/views/tovan/components/ViewPlayingDialog.vue',
       'src/app/views/tovan/components/machine-choice.ts',
-      'src/app/views/zelko/components/GameItem.vue',
       'src/app/views/zelko/components/machine-card-deps.ts',
       'src/app/views/zelko/components/machine-dialogs.ts',
       'src/app/views/zelko/components/panel-look.ts',

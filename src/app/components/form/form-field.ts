@@ -42,3 +42,39 @@ export function boundText(source: () => Ref<string>): WritableComputedRef<string
     },
   })
 }
+
+/** The smallest size a hint shrinks to; below it a long hint is cut rather than unreadable. */
+const smallestHintSize = 12
+
+/**
+ * Keeps the hint of `input` whole: a hint wider than the field (a long translation on a narrow
+ * phone) is drawn smaller, down to `smallestHintSize`, through the `--hint-size` property its
+ * placeholder style reads. It follows the field's width and the hint's text; returns the stop.
+ */
+export function fitHint(input: HTMLInputElement): () => void {
+  if (typeof ResizeObserver === 'undefined') return () => {}
+  const measure = document.createElement('canvas').getContext('2d')
+  if (measure === null) return () => {}
+  const fit = () => {
+    input.style.removeProperty('--hint-size')
+    const style = getComputedStyle(input)
+    const room = input.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight)
+    if (input.placeholder === '' || room <= 0) return
+    const size = Number.parseFloat(style.fontSize)
+    measure.font = `${style.fontWeight} ${size}px ${style.fontFamily}`
+    const width = measure.measureText(input.placeholder).width
+    // a pixel to spare: the canvas and the field round differently
+    if (width <= room - 1) return
+    const fitted = Math.floor(((size * (room - 1)) / width) * 10) / 10
+    input.style.setProperty('--hint-size', `${Math.max(smallestHintSize, fitted)}px`)
+  }
+  const resized = new ResizeObserver(fit)
+  resized.observe(input)
+  const changed = new MutationObserver(fit)
+  changed.observe(input, { attributes: true, attributeFilter: ['placeholder'] })
+  fit()
+  return () => {
+    resized.disconnect()
+    changed.disconnect()
+  }
+}

@@ -5,7 +5,7 @@ import { defineComponent, h, nextTick, shallowRef } from 'vue'
 import { dispatchBackButton, onBackButton, resetBackButton } from './back-button'
 import { Controller, useController } from './controller'
 import { locate, register, resetLocator } from './locator'
-import { Navigator, type RouteDef, type UntypedRoutes, useDialogHandle, useRouteEntry } from './navigator'
+import { lazyBinding, Navigator, type RouteDef, type UntypedRoutes, useDialogHandle, useRouteEntry } from './navigator'
 import NavigatorHost from './NavigatorHost.vue'
 import { loading } from './overlay'
 import { showSnackbar } from './snackbar'
@@ -154,6 +154,33 @@ describe('NavigatorHost pages that load on demand', () => {
     await flushPromises()
     expect(wrapper.findAll('.nav-page').map((p) => p.attributes('data-route'))).toEqual(['/plain', '/later'])
     expect(wrapper.find('[data-route="/later"] .close-me').exists()).toBe(true)
+  })
+
+  it('keep the page below shown while the binding code loads, then mount the page with its controller', async () => {
+    let arrive = (): void => {}
+    const nav = new Navigator<UntypedRoutes>([
+      ...routes,
+      {
+        name: '/counted',
+        component: Counter,
+        binding: lazyBinding(
+          () => new Promise<typeof CounterController>((resolve) => (arrive = () => resolve(CounterController))),
+          (loaded, b) => void b.put(loaded),
+        ),
+      },
+    ])
+    register(Navigator, nav, { permanent: true })
+    const wrapper = mount(NavigatorHost, { attachTo: document.body })
+    void nav.push('/plain')
+    void nav.push('/counted')
+    await flushPromises()
+    expect(wrapper.findAll('.nav-page').map((p) => p.attributes('data-route'))).toEqual(['/plain'])
+    expect(wrapper.get('.nav-page').classes()).not.toContain('nav-page--hidden')
+
+    arrive()
+    await flushPromises()
+    expect(wrapper.findAll('.nav-page').map((p) => p.attributes('data-route'))).toEqual(['/plain', '/counted'])
+    expect(locate(CounterController).events).toEqual(['init', 'ready after mount'])
   })
 
   it('show why a page could not be loaded, and forget a page removed while it loads', async () => {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { Controller } from './controller'
 import { isRegistered, locate, resetLocator, tryLocate } from './locator'
-import { Navigator, type RouteDef, type UntypedRoutes } from './navigator'
+import { lazyBinding, Navigator, NavigatorError, type RouteDef, type UntypedRoutes } from './navigator'
 
 const Blank = defineComponent({ render: () => h('div') })
 
@@ -197,5 +197,158 @@ describe('Navigator stack', () => {
     ])
     void nav.push('/x')
     expect(locate(ApiController).api).toBe('zelko')
+  })
+})
+
+describe('Navigator lazy bindings', () => {
+  // a binding whose module the test hands over (or fails) when it likes
+  function lazyRoutes(): { routes: RouteDef[]; load: ReturnType<typeof vi.fn>; arrive: () => Promise<void>; fail: (e: Error) => Promise<void> } {
+    let answer: { resolve: (m: { PlayController: typeof PlayController }) => void; reject: (e: Error) => void } | undefined
+    const load = vi.fn(
+      () => new Promise<{ PlayController: typeof PlayController }>((resolve, reject) => (answer = { resolve, reject })),
+    )
+    const routes: RouteDef[] = [
+      { name: '/index', component: Blank, binding: (b) => void b.put(UserController, { permanent: true }) },
+      { name: '/settings', component: Blank },
+      {
+        name: '/tovan/play/:machineId',
+        component: Blank,
+        binding: lazyBinding(load, (m, b) => void b.put(m.PlayController, { tag: b.params.machineId })),
+      },
+    ]
+    return {
+      routes,
+      load,
+      arrive: async () => {
+        answer?.resolve({ PlayController })
+        await flush()
+      },
+      fail: async (e) => {
+        answer?.reject(e)
+        await flush()
+      },
+    }
+  }
+
+  const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
+  const rejection = (promise: Promise<unknown>): Promise<unknown> => promise.then(() => 'resolved', (e: unknown) => e)
+
+  it('enters the page once its code is here; later pushes bind at once', async () => {
+    const { routes, load, arrive } = lazyRoutes()
+    const nav = new Navigator<UntypedRoutes>(routes)
+    void nav.push('/index')
+    const pushed = nav.push<string, string>('/tovan/play/7', { machine: { id: 7 } })
+    const entry = nav.top!
+    expect(entry.path).toBe('/tovan/play/7')
+    expect(nav.isLoading(entry)).toBe(true)
+    expect(isRegistered(PlayController, '7')).toBe(false)
+
+    await arrive()
+    expect(nav.isLoading(entry)).toBe(false)
+    expect(locate(PlayController, '7').route).toBe(entry)
+    expect(entry.args).toEqual({ machine: { id: 7 } })
+    expect(await settled(pushed)).toEqual({ done: false })
+
+    void nav.push('/tovan/play/8')
+    expect(isRegistered(PlayController, '8')).toBe(true)
+    expect(load).toHaveBeenCalledTimes(1)
+    nav.back()
+    nav.back('done')
+    expect(await pushed).toBe('done')
+  })
+
+  it.each([
+    ['back()', (nav: Navigator<UntypedRoutes>) => nav.back('cancelled'), 'cancelled'],
+    ['its own close()', (nav: Navigator<UntypedRoutes>) => nav.top!.close('cancelled'), 'cancelled'],
+    ['a replaceAll() over it', (nav: Navigator<UntypedRoutes>) => void nav.replaceAll('/index'), undefined],
+  ])('leaves nothing registered when removed by %s while loading', async (_, removal, result) => {
+    const { routes, arrive } = lazyRoutes()
+    const nav = new Navigator<UntypedRoutes>(routes)
+    void nav.push('/index')
+    const pushed = nav.push('/tovan/play/7')
+    const entry = nav.top!
+    removal(nav)
+    await arrive()
+    expect(isRegistered(PlayController, '7')).toBe(false)
+    expect(nav.stack.value).not.toContain(entry)
+    expect(nav.isLoading(entry)).toBe(false)
+    expect(await settled(pushed)).toEqual({ done: true, value: result })
+  })
+
+  it.each(['push', 'replace', 'replaceAll'] as const)('rejects a %s whose code fails to load, leaving the stack as it was', async (call) => {
+    const { routes, load, fail, arrive } = lazyRoutes()
+    const nav = new Navigator<UntypedRoutes>(routes)
+    void nav.push('/index')
+    const below = nav.push('/settings')
+    const before = nav.stack.value
+    const failure = rejection(nav[call]('/tovan/play/7'))
+    await fail(new Error('Failed to fetch dynamically imported module'))
+    const error = await failure
+    expect(error).toBeInstanceOf(NavigatorError)
+    expect((error as Error).message).toBe('route "/tovan/play/7" could not be opened: Failed to fetch dynamically imported module')
+    expect(nav.stack.value).toEqual(before)
+    expect(await settled(below)).toEqual({ done: false })
+    expect(isRegistered(UserController)).toBe(true)
+
+    // the next push tries the load again
+    void nav.push('/tovan/play/7')
+    await arrive()
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(isRegistered(PlayController, '7')).toBe(true)
+  })
+
+  it('rejects a push whose binding fails once loaded, undoing what it put', async () => {
+    const { routes, arrive } = lazyRoutes()
+    const nav = new Navigator<UntypedRoutes>(routes)
+    void nav.push('/index')
+    const first = nav.push('/tovan/play/7')
+    const second = rejection(nav.push('/tovan/play/7'))
+    await arrive()
+    expect(String(await second)).toContain('PlayController (tag "7") is already registered')
+    expect(nav.stack.value.map((e) => e.path)).toEqual(['/index', '/tovan/play/7'])
+    expect(locate(PlayController, '7').route).toBe(nav.top)
+    expect(await settled(first)).toEqual({ done: false })
+  })
+
+  it('keeps the replaced page until the new one enters, then closes its controllers first', async () => {
+    const { routes, arrive } = lazyRoutes()
+    const nav = new Navigator<UntypedRoutes>([
+      ...routes.filter((r) => r.name !== '/settings'),
+      { name: '/settings', component: Blank, binding: (b) => void b.put(PlayController, { tag: '7' }) },
+    ])
+    void nav.push('/index')
+    const old = nav.push('/settings')
+    const oldController = locate(PlayController, '7')
+    const swapped = nav.replace('/tovan/play/7')
+    expect(await settled(old)).toEqual({ done: false })
+    expect(oldController.closes).not.toHaveBeenCalled()
+
+    await arrive()
+    expect(await old).toBeUndefined()
+    expect(oldController.closes).toHaveBeenCalledTimes(1)
+    expect(locate(PlayController, '7')).not.toBe(oldController)
+    expect(nav.stack.value.map((e) => e.path)).toEqual(['/index', '/tovan/play/7'])
+    expect(await settled(swapped)).toEqual({ done: false })
+  })
+
+  it('replaces the whole stack once loaded, keeping the permanent controller and closing the dialogs below', async () => {
+    const { routes, arrive } = lazyRoutes()
+    const nav = new Navigator<UntypedRoutes>(routes)
+    const home = nav.push('/index')
+    const user = locate(UserController)
+    void nav.push('/settings')
+    const everything = nav.replaceAll('/tovan/play/7')
+    // a dialog opened while loading belongs to the page shown, not to the one loading
+    const answer = nav.openDialog(Blank)
+    expect(nav.dialogs.value[0]?.owner?.path).toBe('/settings')
+    expect(nav.stack.value).toHaveLength(3)
+
+    await arrive()
+    expect(await home).toBeUndefined()
+    expect(await answer).toBeUndefined()
+    expect(nav.stack.value.map((e) => e.path)).toEqual(['/tovan/play/7'])
+    expect(locate(UserController)).toBe(user)
+    expect(user.closes).not.toHaveBeenCalled()
+    expect(await settled(everything)).toEqual({ done: false })
   })
 })

@@ -13,6 +13,7 @@ import {
 import { onBackButton } from './back-button'
 import type { Controller } from './controller'
 import { isRegistered, type LocatorKey, locate, register, tryLocate, unregister } from './locator'
+import { pageComponentOf } from './page-component'
 
 export type RouteTransition = 'default' | 'fade-in' | 'fade'
 
@@ -73,12 +74,34 @@ type DialogArgs<C> = Record<string, never> extends DialogProps<C>
 /** A page component, or a loader of one (a lazily built screen). */
 export type PageComponent = Component | (() => Promise<Component | { default: Component }>)
 
+/** Creates a screen's controllers and puts them in the locator. */
+export type Binding = (ctx: BindingContext) => void
+
+/** A binding whose code loads on demand (made by `lazyBinding`). */
+export interface LazyBinding {
+  readonly load: () => Promise<Binding>
+}
+
+/**
+ * A binding whose controllers' code loads with the route's first push: `load` brings the modules,
+ * `bind` then creates the controllers from them. The page enters once both the modules and its
+ * component are here; until then the page below stays shown. Later pushes bind at once.
+ */
+export function lazyBinding<M>(load: () => Promise<M>, bind: (loaded: M, ctx: BindingContext) => void): LazyBinding {
+  return {
+    load: async () => {
+      const loaded = await load()
+      return (ctx) => bind(loaded, ctx)
+    },
+  }
+}
+
 export interface RouteDef {
   /** The route's name; a segment ":name" takes one non-empty path segment as a parameter. */
   name: string
   component: PageComponent
-  /** Creates the screen's controllers when the route is pushed. */
-  binding?: (ctx: BindingContext) => void
+  /** Creates the screen's controllers when the route is pushed (once its code is here, for a lazy one). */
+  binding?: Binding | LazyBinding
   /** @default 'default' */
   transition?: RouteTransition
   /** @default 300 */
@@ -145,8 +168,8 @@ export interface DialogHandle<T> {
 }
 
 export class NavigatorError extends Error {
-  constructor(message: string) {
-    super(message)
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options)
     this.name = 'NavigatorError'
   }
 }
@@ -174,7 +197,11 @@ class Page implements RouteEntry {
   readonly created: { owned: Owned; closeWithRoute: boolean }[] = []
   readyScheduled = false
   private _resolve!: (result: unknown) => void
-  readonly result = new Promise<unknown>((resolve) => (this._resolve = resolve))
+  private _reject!: (error: unknown) => void
+  readonly result = new Promise<unknown>((resolve, reject) => {
+    this._resolve = resolve
+    this._reject = reject
+  })
 
   constructor(
     private readonly _navigator: Navigator,
@@ -192,6 +219,38 @@ class Page implements RouteEntry {
   settle(result: unknown): void {
     this._resolve(result)
   }
+
+  fail(error: unknown): void {
+    this._reject(error)
+  }
+}
+
+/** What a page waiting for its binding's code takes off the stack when it enters. */
+interface Entering {
+  /** The page a replace() replaces, if it is still there. */
+  readonly replaces?: Page
+  /** A replaceAll(): every page below it and every dialog but those of pages above it. */
+  readonly wholeStack?: boolean
+}
+
+const loadedBindings = new WeakMap<LazyBinding, Binding | Promise<Binding>>()
+
+/** A route's binding: at once when it is plain or its code is here, else once that code has loaded. */
+function bindingOf(def: RouteDef): Binding | Promise<Binding> | undefined {
+  const binding = def.binding
+  if (binding === undefined || typeof binding === 'function') return binding
+  let found = loadedBindings.get(binding)
+  if (!found) {
+    const pending = (async () => binding.load())()
+    loadedBindings.set(binding, pending)
+    pending.then(
+      (loaded) => loadedBindings.set(binding, loaded),
+      // a failed load may be retried by the next push of the route
+      () => loadedBindings.delete(binding),
+    )
+    found = pending
+  }
+  return found
 }
 
 /**
@@ -201,6 +260,7 @@ class Page implements RouteEntry {
 export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
   private readonly _stack = shallowRef<readonly RouteEntry[]>([])
   private readonly _dialogs = shallowRef<readonly DialogEntry[]>([])
+  private readonly _loading = shallowRef<ReadonlySet<RouteEntry>>(new Set())
   private readonly _exact = new Map<string, Matcher>()
   private readonly _patterns: Matcher[] = []
   private _nextId = 1
@@ -225,6 +285,14 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
   get top(): RouteEntry | undefined {
     const stack = this._stack.value
     return stack[stack.length - 1]
+  }
+
+  /**
+   * The page stands on the stack but its binding's code is still loading: it has no controllers
+   * yet and is not shown. Removing it then cancels it.
+   */
+  isLoading(entry: RouteEntry): boolean {
+    return this._loading.value.has(entry)
   }
 
   /** The route and the path parameters for a path; undefined when no route matches. */
@@ -260,6 +328,9 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     const found = this._find(path, 'push')
     if (!found) return Promise.resolve(undefined)
     const page = this._create(found, path, args)
+    const binding = bindingOf(found.def)
+    if (binding instanceof Promise) return this._enterWhenLoaded(page, binding, {}) as Promise<T | undefined>
+    this._bind(page, binding)
     this._stack.value = [...this._stack.value, page]
     return page.result as Promise<T | undefined>
   }
@@ -270,9 +341,12 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     const found = this._find(path, 'replace')
     if (!found) return Promise.resolve(undefined)
     const old = this.top as Page | undefined
+    const page = this._create(found, path, args)
+    const binding = bindingOf(found.def)
+    if (binding instanceof Promise) return this._enterWhenLoaded(page, binding, { replaces: old }) as Promise<T | undefined>
     // the old page's controllers close before the new binding runs: both may use one type and tag
     if (old) this._detach([old], undefined)
-    const page = this._create(found, path, args)
+    this._bind(page, binding)
     this._stack.value = [...this._stack.value, page]
     return page.result as Promise<T | undefined>
   }
@@ -285,9 +359,12 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     const args = argsOf(rest)
     const found = this._find(path, 'replaceAll')
     if (!found) return Promise.resolve(undefined)
+    const page = this._create(found, path, args)
+    const binding = bindingOf(found.def)
+    if (binding instanceof Promise) return this._enterWhenLoaded(page, binding, { wholeStack: true }) as Promise<T | undefined>
     for (const dialog of [...this._dialogs.value].reverse()) dialog.close(undefined)
     this._detach([...this._stack.value].reverse() as Page[], undefined)
-    const page = this._create(found, path, args)
+    this._bind(page, binding)
     this._stack.value = [page]
     return page.result as Promise<T | undefined>
   }
@@ -335,6 +412,11 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     }
   }
 
+  // a dialog belongs to the page the user sees, not to one still loading over it
+  private _shownTop(): RouteEntry | undefined {
+    return this._stack.value.findLast((entry) => !this._loading.value.has(entry))
+  }
+
   private _find(path: string, call: string): { def: RouteDef; params: Record<string, string> } | undefined {
     const found = this.match(path)
     if (!found) console.warn(`Navigator: no route matches "${path}"; ${call} ignored`)
@@ -342,11 +424,60 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
   }
 
   private _create(found: { def: RouteDef; params: Record<string, string> }, path: string, args: Record<string, unknown>): Page {
-    const page = markRaw(
-      new Page(this, this._nextId++, found.def, path, Object.freeze({ ...found.params }), Object.freeze({ ...args })),
+    return markRaw(new Page(this, this._nextId++, found.def, path, Object.freeze({ ...found.params }), Object.freeze({ ...args })))
+  }
+
+  /**
+   * Puts the page on the stack, hidden, until its binding's code and its component are here; then
+   * it takes off what it replaces and binds. Removed meanwhile, it binds nothing. A load or a
+   * binding that fails takes it off again (the stack is as it was) and rejects its push.
+   */
+  private _enterWhenLoaded(page: Page, loading: Promise<Binding>, entering: Entering): Promise<unknown> {
+    this._stack.value = [...this._stack.value, page]
+    this._loading.value = new Set([...this._loading.value, page])
+    // a component that fails to load is the host's to show, as for any page
+    const component = Promise.resolve(pageComponentOf(page.def)).catch(() => undefined)
+    Promise.all([loading, component]).then(
+      ([binding]) => this._enter(page, binding, entering),
+      (e: unknown) => this._abandon(page, e),
     )
-    const binding = found.def.binding
-    if (!binding) return page
+    return page.result
+  }
+
+  private _enter(page: Page, binding: Binding, entering: Entering): void {
+    if (!this._loading.value.has(page)) return
+    try {
+      const stack = this._stack.value
+      const at = stack.indexOf(page)
+      if (entering.wholeStack) {
+        const above = new Set<RouteEntry>(stack.slice(at))
+        for (const dialog of [...this._dialogs.value].reverse()) if (!dialog.owner || !above.has(dialog.owner)) dialog.close(undefined)
+        this._detach(stack.slice(0, at).reverse() as Page[], undefined)
+      } else if (entering.replaces && stack.includes(entering.replaces)) {
+        this._detach([entering.replaces], undefined)
+      }
+      this._bind(page, binding)
+    } catch (e: unknown) {
+      this._abandon(page, e)
+      return
+    }
+    this._loaded(page)
+  }
+
+  private _abandon(page: Page, e: unknown): void {
+    if (!this._loading.value.has(page)) return
+    this._loaded(page)
+    this._stack.value = this._stack.value.filter((entry) => entry !== page)
+    page.fail(new NavigatorError(`route "${page.path}" could not be opened: ${e instanceof Error ? e.message : String(e)}`, { cause: e }))
+  }
+
+  private _loaded(page: Page): void {
+    this._loading.value = new Set([...this._loading.value].filter((entry) => entry !== page))
+  }
+
+  private _bind(page: Page, binding: Binding | undefined): void {
+    if (!binding) return
+    const path = page.path
     const put = <T extends Controller>(key: LocatorKey<T>, options: PutOptions & { create?: () => T } = {}): T => {
       const { tag, permanent = false } = options
       if (isRegistered(key, tag)) {
@@ -367,15 +498,18 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     } catch (e: unknown) {
       // a half-made binding leaves nothing behind
       closeControllers(page.created.map((c) => c.owned))
+      page.created.length = 0
       throw e
     }
-    return page
   }
 
   /** Takes pages off the stack: their dialogs close, their controllers close, their pushes resolve. */
   private _detach(pages: readonly Page[], result: unknown): void {
     const leaving = new Set<RouteEntry>(pages)
     this._stack.value = this._stack.value.filter((entry) => !leaving.has(entry))
+    // one still loading is cancelled: its binding never runs
+    if (pages.some((page) => this._loading.value.has(page)))
+      this._loading.value = new Set([...this._loading.value].filter((entry) => !leaving.has(entry)))
     let failure: unknown
     for (const dialog of [...this._dialogs.value].reverse()) {
       if (dialog.owner && leaving.has(dialog.owner)) dialog.close(undefined)
@@ -403,7 +537,7 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
         closeOnBack: options.closeOnBack ?? true,
         barrierColor: options.barrierColor ?? 'rgba(0, 0, 0, 0.54)',
         safeArea: options.safeArea ?? true,
-        owner: this.top,
+        owner: this._shownTop(),
         close: (result?: unknown) => {
           if (!this._dialogs.value.includes(dialog)) return
           this._dialogs.value = this._dialogs.value.filter((d) => d !== dialog)

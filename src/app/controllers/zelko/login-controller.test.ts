@@ -5,7 +5,8 @@ import { ServiceWarningError } from '@/app/services/service-errors'
 import { parseJsonObject } from '@/app/utils/json-codec'
 import { loading } from '@/framework/overlay'
 import { WebSignIn } from '@/platform/sign-in/web-sign-in'
-import { googleScopes, LoginController } from './login-controller'
+import { googleScopes } from './google-scopes'
+import { LoginController } from './login-controller'
 import { SignInFailure } from '../report-failure'
 
 /** The login's peers as plain objects that write down, in one list, what they were asked. */

@@ -12,13 +12,8 @@ import { loading } from '@/framework/overlay'
 import type { GoogleSignInClient } from '@/platform/sign-in/sign-in'
 import { SignIn } from '@/platform/sign-in/sign-in'
 import { type AccountDialogs, noAccountDialogs } from './account-dialogs'
+import { googleScopes } from './google-scopes'
 import { SignInFailure } from '../report-failure'
-
-/** The scopes of the Google sign-in: the user's e-mail address and basic profile. */
-export const googleScopes: readonly string[] = Object.freeze([
-  'https://www.googleapis.com/auth/userinfo.email',
-  'https://www.googleapis.com/auth/userinfo.profile',
-])
 
 /** The routes the login screen goes to. */
 export interface LoginNavigation {

@@ -1,7 +1,8 @@
+import { flushPromises } from '@vue/test-utils'
 import { afterEach, describe, expect, it } from 'vitest'
 import type { MessageReq } from '@/app/models/tovan/message-req'
 import { register } from '@/framework/locator'
-import { Navigator, type UntypedRoutes } from '@/framework/navigator'
+import { lazyBinding, Navigator, type UntypedRoutes } from '@/framework/navigator'
 import { resetFramework } from '@/framework/testing'
 import { MailboxOpener } from './mailbox-opener'
 import { MessageRefreshController, type MailboxApp, type MailboxCalls } from './message-refresh-controller'
@@ -55,6 +56,32 @@ describe('MailboxOpener', () => {
     await Promise.resolve()
     expect(names(navigator)).toEqual(['/', '/tovan/message'])
     expect(asked).toEqual([1])
+  })
+
+  it('a second tap while the mailbox code loads stacks no second one', async () => {
+    let arrive = (): void => {}
+    const page = { render: () => null }
+    const navigator = register(
+      Navigator,
+      new Navigator<UntypedRoutes>([
+        { name: '/', component: page },
+        {
+          name: '/tovan/message',
+          component: page,
+          binding: lazyBinding(
+            () => new Promise<void>((resolve) => (arrive = resolve)),
+            (_, ctx) => void ctx.put(MessageRefreshController, { create: () => new MessageRefreshController(calls, app) }),
+          ),
+        },
+      ]) as unknown as Navigator,
+    ) as unknown as Navigator<UntypedRoutes>
+    void navigator.push('/')
+    const opener = new MailboxOpener()
+    opener.open()
+    opener.open()
+    arrive()
+    await flushPromises()
+    expect(names(navigator)).toEqual(['/', '/tovan/message'])
   })
 
   it('a mailbox further down makes way for one on top', () => {

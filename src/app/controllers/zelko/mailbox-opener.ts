@@ -3,21 +3,23 @@ import { tryLocate } from '@/framework/locator'
 import { Navigator } from '@/framework/navigator'
 import { MessageRefreshController } from './message-refresh-controller'
 
+const mailboxRoute = '/tovan/message'
+
 /** Opens the mailbox, or reloads it when it is the page on top already: one mailbox at a time. */
 export class MailboxOpener extends MailboxEntry {
   override open(): void {
     const navigator = tryLocate(Navigator)
     if (!navigator) return
-    const open = tryLocate(MessageRefreshController)
-    const page = open?.route
-    if (open && !open.closed && page) {
-      if (navigator.top === page) {
-        void open.refreshData()
-        return
-      }
-      // one further down makes way for the new one on top
-      page.close()
+    // found on the stack, not in the locator: a mailbox whose code is still loading has no controller yet
+    const page = navigator.stack.value.findLast((entry) => entry.def.name === mailboxRoute)
+    if (page && navigator.top === page) {
+      const open = tryLocate(MessageRefreshController)
+      // one still loading fetches the newest messages when it enters
+      if (open && !open.closed && open.route === page) void open.refreshData()
+      return
     }
-    void navigator.push('/tovan/message')
+    // one further down makes way for the new one on top
+    page?.close()
+    void navigator.push(mailboxRoute)
   }
 }

@@ -19,7 +19,7 @@ import { UrlLauncher } from '@/platform/url-launcher/url-launcher'
 import { type AccountDeletion, type AccountDialogs, noAccountDialogs } from './account-dialogs'
 import type { MenuResp } from '@/app/models/zelko/menu-resp'
 import { RefreshIndicators } from './refresh-indicators'
-import { googleScopes } from './login-controller'
+import { googleScopes } from './google-scopes'
 import { reportActionFailure, SignInFailure } from '../report-failure'
 
 /** What the member tab's controller uses; each defaults to the one in the locator, found when first used. */

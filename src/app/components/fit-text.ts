@@ -24,6 +24,17 @@ interface Watch {
 
 const watches = new WeakMap<HTMLElement, Watch>()
 
+let sharedRange: Range | undefined
+
+/**
+ * One range for every measure, let go of after each: a live range is updated by every later change
+ * of the document until it is collected, and fifty cards' figures made thousands of them a poll.
+ */
+function measuringRange(): Range {
+  sharedRange ??= document.createRange()
+  return sharedRange
+}
+
 /**
  * Whether the element's content reaches past its box, and the share of the content's width the box
  * holds. The text is measured itself: its scroll width misses text that overflows a child box, or
@@ -35,7 +46,7 @@ function measure(el: HTMLElement): { overflows: boolean; share: number } {
   const inside = { left: box.left + el.clientLeft / scale, right: box.left + (el.clientLeft + el.clientWidth) / scale }
   let left = inside.left
   let right = inside.right
-  const range = document.createRange()
+  const range = measuringRange()
   const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT)
   for (let text = texts.nextNode(); text; text = texts.nextNode()) {
     if ((text.textContent ?? '').trim() === '') continue
@@ -45,6 +56,9 @@ function measure(el: HTMLElement): { overflows: boolean; share: number } {
     left = Math.min(left, drawn.left)
     right = Math.max(right, drawn.right)
   }
+  // let go of the measured text, which may leave the document
+  range.setStart(document, 0)
+  range.collapse(true)
   const width = Math.max(el.scrollWidth, (right - left) * scale)
   return { overflows: width > el.clientWidth + 0.5, share: el.clientWidth / width }
 }

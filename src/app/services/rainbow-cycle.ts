@@ -2,8 +2,9 @@ import { hueColour } from '@/app/utils/hue-colour'
 
 /**
  * The CSS custom property that holds the cycling colour. An element that shows it carries the
- * class `rainbowColourClass` and uses the property in its styles (`color: var(--rainbow-color)`),
- * so the cycle restyles it without rendering anything anew.
+ * class `rainbowColourClass` itself and uses the property in its styles (`color: var(--rainbow-color)`),
+ * so the cycle restyles it without rendering anything anew. The property is registered as not
+ * inherited: a write restyles only the elements with the class, not everything inside them.
  */
 export const rainbowColorProperty = '--rainbow-color'
 export const rainbowColourClass = 'rainbow-colour'
@@ -27,11 +28,21 @@ export function rainbowRuleStyle(doc: Document | undefined = globalThis.document
     sharedRule = doc.documentElement.style
     return sharedRule
   }
+  registerRainbowProperty()
   const sheet = new CSSStyleSheet()
   sheet.insertRule(`.${rainbowColourClass} {}`)
   doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet]
   sharedRule = (sheet.cssRules[0] as CSSStyleRule).style
   return sharedRule
+}
+
+function registerRainbowProperty(): void {
+  if (typeof CSS === 'undefined' || typeof CSS.registerProperty !== 'function') return
+  try {
+    CSS.registerProperty({ name: rainbowColorProperty, syntax: '<color>', inherits: false, initialValue: '#FFFFFF' })
+  } catch {
+    // registered already (a second document of the same window): the first registration holds
+  }
 }
 
 /** The colour cycle's state: a hue that advances by 2 degrees a step, and its colour in the shared rule. */

@@ -45,6 +45,18 @@ describe('the merged panel', () => {
     expect(wrapper.find('[data-testid="win-effect"]').exists()).toBe(false)
   })
 
+  it.each([false, true])('in a win only the cells, figures and titles carry the rainbow colour, not the frame (carousel: %s)', async (useCarousel) => {
+    const wrapper = mount(MachineIndicatorPanel, { props: { machine: slot, useCarousel } })
+    const coloured = (): string[] => wrapper.findAll('.rainbow-colour').map((e) => e.classes().find((c) => !c.startsWith('rainbow')) ?? '')
+    expect(coloured()).toEqual([])
+    app.machineStateChange(1013, stateOf('{"win":true}'))
+    await flushPromises()
+    // the colour is not inherited: each element that shows it must hold the class itself
+    expect(wrapper.findAll('.panel-frame.rainbow-colour')).toHaveLength(0)
+    expect(new Set(coloured())).toEqual(new Set(['panel-cell', 'figure', 'day-cell__title', 'restart-cell']))
+    expect(wrapper.findAll('.panel-cell:not(.rainbow-colour), .figure:not(.rainbow-colour)')).toHaveLength(0)
+  })
+
   it('keeps the point figures until the next state arrives', async () => {
     const wrapper = mount(MachineIndicatorPanel, { props: { machine: slot, useCarousel: false } })
     app.userPlayChange(1013, playMoneyOf('{"inMoney":"300","outMoney":"450.5","nowOutMoney":150.5}'))

@@ -1,5 +1,3 @@
-import { rainbowColorProperty } from '@/app/services/rainbow-cycle'
-
 /** The accent of the normal look: frames and cell borders. */
 export const accentColour = '#F7931E'
 
@@ -7,9 +5,10 @@ export const accentColour = '#F7931E'
 export const countDownColour = '#EF8F5E'
 
 /**
- * The win look follows the app's rainbow colour through one CSS custom property on the root, so a
- * panel in the win look changes colour without re-rendering.
+ * The win look follows the app's rainbow colour without re-rendering: an element of a winning panel
+ * that shows it carries the rainbow class, and the panel's frame styles give it and what it holds
+ * the colour as `--panel-rainbow` (`rainbow`).
  */
 export const panelLook = {
-  rainbow: `var(${rainbowColorProperty}, #FFFFFF)`,
+  rainbow: 'var(--panel-rainbow, #FFFFFF)',
 } as const

@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { MessageReq } from '@/app/models/tovan/message-req'
 import { register } from '@/framework/locator'
 import { lazyBinding, Navigator, type UntypedRoutes } from '@/framework/navigator'
@@ -53,9 +53,8 @@ describe('MailboxOpener', () => {
     const opener = new MailboxOpener()
     opener.open()
     opener.open()
-    await Promise.resolve()
+    await vi.waitFor(() => expect(asked).toEqual([1]))
     expect(names(navigator)).toEqual(['/', '/tovan/message'])
-    expect(asked).toEqual([1])
   })
 
   it('a second tap while the mailbox code loads stacks no second one', async () => {

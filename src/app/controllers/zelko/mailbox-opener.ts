@@ -1,7 +1,6 @@
 import { MailboxEntry } from '@/app/services/ports'
 import { tryLocate } from '@/framework/locator'
-import { Navigator } from '@/framework/navigator'
-import { MessageRefreshController } from './message-refresh-controller'
+import { Navigator, type RouteEntry } from '@/framework/navigator'
 
 const mailboxRoute = '/tovan/message'
 
@@ -13,13 +12,19 @@ export class MailboxOpener extends MailboxEntry {
     // found on the stack, not in the locator: a mailbox whose code is still loading has no controller yet
     const page = navigator.stack.value.findLast((entry) => entry.def.name === mailboxRoute)
     if (page && navigator.top === page) {
-      const open = tryLocate(MessageRefreshController)
       // one still loading fetches the newest messages when it enters
-      if (open && !open.closed && open.route === page) void open.refreshData()
+      if (!navigator.isLoading(page)) void reload(page)
       return
     }
     // one further down makes way for the new one on top
     page?.close()
     void navigator.push(mailboxRoute)
   }
+}
+
+// the mailbox's code came with its page, so it is here by now; the start-up script need not carry it
+async function reload(page: RouteEntry): Promise<void> {
+  const { MessageRefreshController } = await import('./message-refresh-controller')
+  const open = tryLocate(MessageRefreshController)
+  if (open && !open.closed && open.route === page) await open.refreshData()
 }

@@ -322,6 +322,8 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
   /**
    * Pushes a page; resolves with its result when it is removed (undefined when it gives none).
    * A path no route matches is ignored with a console line (a link to a screen not built yet).
+   * A binding that fails throws; one that fails once its code has loaded, or whose code does not
+   * load, rejects the push instead, with the stack as it was.
    */
   push<P extends string, T = unknown>(path: P & PushPath<R, P>, ...rest: PushArgs<R, P>): Promise<T | undefined> {
     const args = argsOf(rest)

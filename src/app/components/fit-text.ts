@@ -24,6 +24,11 @@ interface Watch {
 
 const watches = new WeakMap<HTMLElement, Watch>()
 
+/** Hidden only by an ancestor's `content-visibility: auto`, not by `display: none` or a hidden tab. */
+function skippedOffScreen(el: HTMLElement): boolean {
+  return el.checkVisibility({ contentVisibilityAuto: false })
+}
+
 let sharedRange: Range | undefined
 
 /**
@@ -63,7 +68,31 @@ function measure(el: HTMLElement): { overflows: boolean; share: number } {
   return { overflows: width > el.clientWidth + 0.5, share: el.clientWidth / width }
 }
 
+/** Texts that changed inside a card skipped off screen (`content-visibility: auto`): fitted once it shows. */
+const unfitted = new Set<HTMLElement>()
+let showsWatched = false
+
+function fitShown(event: Event): void {
+  if ((event as Event & { skipped?: boolean }).skipped !== false || !(event.target instanceof Node)) return
+  for (const el of unfitted) {
+    if (!event.target.contains(el)) continue
+    unfitted.delete(el)
+    fit(el)
+  }
+}
+
 function fit(el: HTMLElement): void {
+  // measuring a skipped card would lay it out, on every poll of a long list
+  if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false && skippedOffScreen(el)) {
+    unfitted.add(el)
+    if (!showsWatched) {
+      showsWatched = true
+      // the event does not bubble: the document hears it while capturing
+      document.addEventListener('contentvisibilityautostatechange', fitShown, { capture: true })
+    }
+    return
+  }
+  unfitted.delete(el)
   if (el.style.fontSize !== '') el.style.removeProperty('font-size')
   // not laid out (a hidden tab, a card off screen): the resize observer fits it once it is shown
   if (el.clientWidth === 0) return
@@ -107,6 +136,7 @@ export const vFitText: Directive<HTMLElement> = {
     })
   },
   beforeUnmount(el) {
+    unfitted.delete(el)
     const watch = watches.get(el)
     watch?.resize.disconnect()
     watch?.text.disconnect()

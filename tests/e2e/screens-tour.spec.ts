@@ -66,6 +66,8 @@ async function inspect(page: Page): Promise<Findings> {
         // a text that runs past the screen's side, or that its own box clips
         if (box.right > innerWidth + 1 || box.left < -1) cut.push(`${describe(el)} off the side`)
         else if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) cut.push(`${describe(el)} cut across`)
+        // a label wider than its button spills over the button's edge
+        else if (el.closest('button') !== null && el.scrollWidth > el.clientWidth + 1) cut.push(`${describe(el)} runs out of its button`)
         else if (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'auto' && style.overflowY !== 'scroll') cut.push(`${describe(el)} cut below`)
       }
       // a hint wider than its empty field is cut as much as a text

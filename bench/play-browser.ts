@@ -21,13 +21,13 @@ export interface PlayBench {
 }
 
 /**
- * Builds the app for the sandbox, starts a hall on a free port and a browser; `jsFlags` go to the
- * browser's V8 as they are.
+ * Builds the app for the sandbox, starts a hall on a free port (with its cameras unless told) and
+ * a browser; `jsFlags` go to the browser's V8 as they are.
  */
-export async function startPlayBench(options: { jsFlags?: readonly string[] } = {}): Promise<PlayBench> {
+export async function startPlayBench(options: { jsFlags?: readonly string[]; video?: boolean } = {}): Promise<PlayBench> {
   const outDir = mkdtempSync(join(tmpdir(), 'play-bench-'))
   await build({ configFile: resolve('vite.config.ts'), mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
-  const hall = await startSandbox({ port: 0, distDir: outDir, video: true })
+  const hall = await startSandbox({ port: 0, distDir: outDir, video: options.video ?? true })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: [`--js-flags=${['--expose-gc', ...(options.jsFlags ?? [])].join(' ')}`, '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],

@@ -24,11 +24,6 @@ interface Watch {
 
 const watches = new WeakMap<HTMLElement, Watch>()
 
-/** Hidden only by an ancestor's `content-visibility: auto`, not by `display: none` or a hidden tab. */
-function skippedOffScreen(el: HTMLElement): boolean {
-  return el.checkVisibility({ contentVisibilityAuto: false })
-}
-
 let sharedRange: Range | undefined
 
 /**
@@ -83,7 +78,8 @@ function fitShown(event: Event): void {
 
 function fit(el: HTMLElement): void {
   // measuring a skipped card would lay it out, on every poll of a long list
-  if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false && skippedOffScreen(el)) {
+  // (a text hidden otherwise, as in a hidden tab, is fitted by the resize observer when it shows)
+  if (el.checkVisibility?.({ contentVisibilityAuto: true }) === false) {
     unfitted.add(el)
     if (!showsWatched) {
       showsWatched = true

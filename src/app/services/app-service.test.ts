@@ -20,7 +20,7 @@ import { WebSecureStore } from '@/platform/secure-store/web-secure-store'
 import { WebVibration } from '@/platform/vibration/web-vibration'
 import type { AppService, AppServiceDeps } from './app-service'
 import { testAppService } from './app-service-test-support'
-import { rainbowRuleStyle } from './rainbow-cycle'
+import { rainbowColourClass, rainbowRuleStyle } from './rainbow-cycle'
 
 /** A secure store whose writes fail, as a broken keystore does. */
 class RefusingSecureStore extends WebSecureStore {
@@ -288,8 +288,11 @@ describe('AppService', () => {
   })
 
   it('cycles the colour by 2 degrees every 30 ms, round in 5.4 s', async () => {
+    // an element that shows the colour holds it itself (the root where there are no constructed sheets)
+    const shown = document.body.appendChild(document.createElement('span'))
+    shown.className = rainbowColourClass
     const { app } = await start()
-    const root = (): string => rainbowRuleStyle()?.getPropertyValue('--rainbow-color') ?? ''
+    const root = (): string => (rainbowRuleStyle() === document.documentElement.style ? document.documentElement : shown).style.getPropertyValue('--rainbow-color')
     expect([app.rainbowColor, root()]).toEqual(['#FFFFFF', '#FFFFFF'])
     clock.advance(30)
     expect(app.hue).toBe(2)
@@ -299,5 +302,6 @@ describe('AppService', () => {
     expect([app.hue, app.rainbowColor, root()]).toEqual([240, '#0000FF', '#0000FF'])
     clock.advance(60 * 30)
     expect([app.hue, app.rainbowColor, root()]).toEqual([0, '#FF0000', '#FF0000'])
+    shown.remove()
   })
 })

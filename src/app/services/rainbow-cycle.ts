@@ -17,9 +17,10 @@ export interface ColourTarget {
 let sharedRule: CSSStyleDeclaration | undefined
 
 /**
- * The style of the one rule `.rainbow-colour { --rainbow-color: … }`, in a sheet of its own. A
- * write restyles only the elements with the class; the same property on the root would restyle
- * the whole page every 30 ms. Where the browser has no constructed sheets, the root's style.
+ * The style of the one rule `.rainbow-colour { --rainbow-color: … }`, in a sheet of its own: the
+ * colour of an element with the class before the cycle's next step writes it. Where the browser
+ * has no constructed sheets, the root's style (the same property on the root restyles the whole
+ * page at every step).
  */
 export function rainbowRuleStyle(doc: Document | undefined = globalThis.document): CSSStyleDeclaration | undefined {
   if (!doc) return undefined
@@ -45,13 +46,29 @@ function registerRainbowProperty(): void {
   }
 }
 
-/** The colour cycle's state: a hue that advances by 2 degrees a step, and its colour in the shared rule. */
+/**
+ * Writes the colour on each element with the class, inline. A step then restyles those elements
+ * alone; a write into the shared rule changes the page's style sheets, and Chrome restyled the whole
+ * document at every step for it. Where the rule is the root's style, the root.
+ */
+export function rainbowElementsTarget(doc: Document | undefined = globalThis.document): ColourTarget | undefined {
+  const rule = rainbowRuleStyle(doc)
+  if (!doc || !rule || rule === doc.documentElement.style) return rule
+  const shown = doc.getElementsByClassName(rainbowColourClass) as HTMLCollectionOf<HTMLElement>
+  return {
+    setProperty(name, value) {
+      for (const el of shown) el.style.setProperty(name, value)
+    },
+  }
+}
+
+/** The colour cycle's state: a hue that advances by 2 degrees a step, and its colour on the elements that show it. */
 export class RainbowCycle {
   private _hue = 0
   private _colour = '#FFFFFF'
   private readonly _target: ColourTarget | undefined
 
-  constructor(target: ColourTarget | undefined = rainbowRuleStyle()) {
+  constructor(target: ColourTarget | undefined = rainbowElementsTarget()) {
     this._target = target
     this._target?.setProperty(rainbowColorProperty, this._colour)
   }

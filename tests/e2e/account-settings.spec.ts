@@ -180,14 +180,15 @@ for (const width of [360, 412]) {
       await expect(crop.getByRole('heading', { name: '裁剪头像' })).toBeVisible()
       await expect(crop.locator('cropper-selection')).toBeVisible()
       await page.screenshot({ path: `test-results/settings/crop-${width}.png` })
-      const { lastSeq } = await hallRequests(request)
+      // this page's own calls: specs running beside it upload and read users on the same hall
+      const calls: string[] = []
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (['/tovan/upload/file', '/tovan/user/update', '/tovan/user/info'].some((end) => path.endsWith(end))) calls.push(path)
+      })
       await crop.getByRole('button', { name: '确定' }).tap()
       await expect(crop).toHaveCount(0)
-      const sent = async () =>
-        (await hallRequests(request, lastSeq)).requests
-          .map((r) => r.path)
-          .filter((path) => ['/tovan/upload/file', '/tovan/user/update', '/tovan/user/info'].some((end) => path.endsWith(end)))
-      await expect.poll(async () => (await sent()).map((path) => path.slice(path.lastIndexOf('/tovan/')))).toEqual([
+      await expect.poll(() => calls.map((path) => path.slice(path.lastIndexOf('/tovan/')))).toEqual([
         '/tovan/upload/file',
         '/tovan/user/update',
         '/tovan/user/info',

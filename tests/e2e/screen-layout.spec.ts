@@ -42,20 +42,27 @@ async function expectClearOfStatusBar(page: Page, screen: string): Promise<void>
   await expect.poll(() => underStatusBar(page), { message: `${screen}: parts under the status bar` }).toEqual([])
 }
 
-/** From the page's start on, the enter transitions (`*-enter-active`) that ran on elements of the test ids. */
+/**
+ * From the page's start on, the enter transitions (`*-enter-active`) that ran on elements of the test
+ * ids or on a box that wraps them (a console part may come on screen inside its frame's transition).
+ */
 async function recordEnterTransitions(page: Page, testIds: readonly string[]): Promise<void> {
   await page.addInitScript((ids) => {
     const seen: Record<string, string[]> = {}
     ;(window as unknown as { enterTransitions: typeof seen }).enterTransitions = seen
     const note = (el: Element) => {
-      const id = el.getAttribute('data-testid')
-      if (id === null || !ids.includes(id)) return
-      for (const name of el.classList) if (name.endsWith('-enter-active') && !(seen[id] ??= []).includes(name)) seen[id].push(name)
+      const entering = [...el.classList].filter((name) => name.endsWith('-enter-active'))
+      if (entering.length === 0) return
+      for (const part of [el, ...el.querySelectorAll('[data-testid]')]) {
+        const id = part.getAttribute('data-testid')
+        if (id === null || !ids.includes(id)) continue
+        for (const name of entering) if (!(seen[id] ??= []).includes(name)) seen[id].push(name)
+      }
     }
     new MutationObserver((changes) => {
       for (const change of changes) {
         if (change.type === 'attributes' && change.target instanceof Element) note(change.target)
-        for (const added of change.addedNodes) if (added instanceof Element) [added, ...added.querySelectorAll('[data-testid]')].forEach(note)
+        for (const added of change.addedNodes) if (added instanceof Element) [added, ...added.querySelectorAll('*')].forEach(note)
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
   }, testIds)
@@ -135,13 +142,14 @@ test('every screen\'s top bar starts below the status bar; the play console come
 test('the watch console\'s top bar starts below the status bar; the system pop-up shows above the expanded chat', async ({ page, request }) => {
   test.setTimeout(90_000)
   await emulateStatusBar(page)
-  // n = 2 of a game is played by another player of the hall: its card offers to watch
-  const watched = 1012
-  expect((await request.post('/__sandbox/machine', { data: { machineId: watched, player: 'other' } })).ok()).toBe(true)
+  // n = 2 of a game is played by another player of the hall: its card offers to watch (a machine of
+  // its own: the watch-and-chat spec follows 1012 at the same time)
+  const watched = 2012
+  expect((await request.post('/__sandbox/machine', { data: { machineId: watched, player: 'other', isMultiplayer: true } })).ok()).toBe(true)
   const account = await freshAccount(request, { money: 100000 })
   await logIn(page, account.account, account.password)
   await readNotices(page)
-  await homeGame(page, 101).tap()
+  await homeGame(page, 201).tap()
   await machineCard(page, watched).tap()
   await page.getByRole('dialog').locator('.machine-tile').tap()
   await expect(page.getByTestId('watch-console')).toBeVisible({ timeout: 30_000 })

@@ -22,11 +22,11 @@ const widths = [360, 412] as const
 /**
  * The texts inside `roots` that are cut: a figure (a text with a digit) or a label named in
  * `labels`, whose drawn text reaches past a box that clips it (its own or one between it and its
- * root), or that is ellipsised.
+ * root), or that is ellipsised; with `below`, also one whose lower or upper edge is cut.
  */
-async function cutTexts(page: Page, roots: string, labels = ''): Promise<string[]> {
+async function cutTexts(page: Page, roots: string, labels = '', below = false): Promise<string[]> {
   return page.evaluate(
-    ([rootSelector, labelSelector]) => {
+    ([rootSelector, labelSelector, cutBelow]) => {
       const cut: string[] = []
       const range = document.createRange()
       for (const root of document.querySelectorAll<HTMLElement>(rootSelector)) {
@@ -57,13 +57,48 @@ async function cutTexts(page: Page, roots: string, labels = ''): Promise<string[
               cut.push(`${name}: ${Math.round(drawn.width)} px cut by ${box.className} (${Math.round(clip.width)} px)`)
               break
             }
+            // a list scrolls its rows out of sight, which is no cut
+            const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll'
+            if (cutBelow && style.overflowY !== 'visible' && !scrolls && (drawn.top < clip.top - 1 || drawn.bottom > clip.bottom + 1)) {
+              cut.push(`${name}: ${Math.round(drawn.height)} px high cut by ${box.className} (${Math.round(clip.height)} px)`)
+              break
+            }
           }
         }
       }
       return cut
     },
-    [roots, labels] as const,
+    [roots, labels, below] as const,
   )
+}
+
+/**
+ * The rows of sibling texts (each `row` in `roots`, its texts `texts`) whose sizes differ: one
+ * shrunk far below its neighbours looks broken.
+ */
+async function unevenRows(page: Page, roots: string, row: string, texts: string): Promise<string[]> {
+  return page.evaluate(
+    ([rootSelector, rowSelector, textSelector]) => {
+      const uneven: string[] = []
+      for (const root of document.querySelectorAll<HTMLElement>(rootSelector)) {
+        if (!root.checkVisibility({ contentVisibilityAuto: true })) continue
+        for (const rowEl of root.querySelectorAll<HTMLElement>(rowSelector)) {
+          const sizes = [...rowEl.querySelectorAll<HTMLElement>(textSelector)]
+            .filter((el) => el.checkVisibility())
+            .map((el) => ({ text: (el.textContent ?? '').trim(), size: Number.parseFloat(getComputedStyle(el).fontSize) }))
+          const largest = Math.max(...sizes.map((s) => s.size))
+          const small = sizes.filter((s) => s.size < largest * 0.95)
+          if (small.length > 0) uneven.push(`${small.map((s) => `"${s.text}" ${s.size} px`).join(', ')} beside ${largest} px`)
+        }
+      }
+      return uneven
+    },
+    [roots, row, texts] as const,
+  )
+}
+
+async function expectEvenRows(page: Page, where: string, roots: string, row: string, texts: string): Promise<void> {
+  await expect.poll(() => unevenRows(page, roots, row, texts), { message: `${where}: sibling texts at different sizes` }).toEqual([])
 }
 
 const languages = [
@@ -80,8 +115,8 @@ async function eachWidth(page: Page, check: (width: number) => Promise<void>): P
   }
 }
 
-async function expectNothingCut(page: Page, where: string, roots: string, labels = ''): Promise<void> {
-  await expect.poll(() => cutTexts(page, roots, labels), { message: `${where}: cut texts` }).toEqual([])
+async function expectNothingCut(page: Page, where: string, roots: string, labels = '', below = false): Promise<void> {
+  await expect.poll(() => cutTexts(page, roots, labels, below), { message: `${where}: cut texts` }).toEqual([])
 }
 
 for (const language of languages) {
@@ -101,13 +136,18 @@ for (const language of languages) {
     await card.scrollIntoViewIfNeeded()
     await eachWidth(page, async (width) => {
       await expect(card).toBeVisible()
-      await expectNothingCut(page, `lobby at ${width} px`, '[data-testid="home-tab"] [data-testid="game-item"]').finally(() => shot('lobby', width))
+      await expectNothingCut(page, `lobby at ${width} px`, '[data-testid="home-tab"] [data-testid="game-item"]', '', true).finally(() => shot('lobby', width))
+      const cards = '[data-testid="home-tab"] [data-testid="game-item"]'
+      await expectEvenRows(page, `lobby card bets at ${width} px`, cards, '.game-item__bets', '.game-item__bet')
+      await expectEvenRows(page, `lobby card chip labels at ${width} px`, cards, '.game-item__info', '.game-item__info-label')
+      await expectEvenRows(page, `lobby card chip figures at ${width} px`, cards, '.game-item__info', '.game-item__info-value')
     })
 
     await page.getByTestId('tab-user').tap()
     await expect(page.getByTestId('member-header')).toBeVisible()
     await eachWidth(page, async (width) => {
-      await expectNothingCut(page, `member tab at ${width} px`, '.member__page', '.member-menu__name').finally(() => shot('member', width))
+      await expectNothingCut(page, `member tab at ${width} px`, '.member__page', '.member-menu__name', true).finally(() => shot('member', width))
+      await expectEvenRows(page, `member menus at ${width} px`, '.member__page', '.member__grid, .member__record-row', '.member-menu__name')
     })
 
     await page.getByTestId('tab-home').tap()

@@ -31,6 +31,7 @@ interface Findings {
   readonly cut: string[]
   readonly small: string[]
   readonly keyboard: string[]
+  readonly covered: string[]
 }
 
 /**
@@ -104,7 +105,16 @@ async function inspect(page: Page): Promise<Findings> {
         if (purpose === 'email' && mode !== 'email') keyboard.push(`e-mail field brings up "${mode}"`)
         if (purpose === 'bday' && mode !== 'numeric') keyboard.push(`birthday field brings up "${mode}"`)
       }
-      return { underStatusBar, cut, small, keyboard }
+      // a notification bar that lies over a top bar's control keeps the user from going back
+      const covered: string[] = []
+      for (const el of document.querySelectorAll<HTMLElement>('.top-bar button, .top-bar [role="button"]')) {
+        const box = el.getBoundingClientRect()
+        if (box.width === 0 || box.height === 0) continue
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2)
+        const bar = hit?.closest('[role="alert"]')
+        if (bar) covered.push(`${describe(el)} under "${(bar.textContent ?? '').trim().slice(0, 24)}"`)
+      }
+      return { underStatusBar, cut, small, keyboard, covered }
     },
     { inset: statusBar, finger: fingerHeight },
   )
@@ -129,7 +139,7 @@ async function look(page: Page, shot: string): Promise<void> {
   await settle(page)
   await page.screenshot({ path: `test-results/tour/${shot}.png` })
   const findings = await inspect(page)
-  expect.soft(findings, shot).toEqual({ underStatusBar: [], cut: [], small: [], keyboard: [] })
+  expect.soft(findings, shot).toEqual({ underStatusBar: [], cut: [], small: [], keyboard: [], covered: [] })
 }
 
 /** The same look at a screen of another part of the app: kept for its picture and its findings, not judged here. */
@@ -157,7 +167,7 @@ for (const locale of languages) {
         await page.goto('/')
         await page.getByTestId('tab-user').tap()
         await expect(page.locator('input[autocomplete="current-password"]')).toBeVisible()
-        await glance(page, `login-${tag}`)
+        await look(page, `login-${tag}`)
 
         // signed out: registration and the password reset
         await openFromLogin(page, '新注册', text(locale, '新注册'))

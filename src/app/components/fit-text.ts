@@ -24,6 +24,78 @@ interface Watch {
 
 const watches = new WeakMap<HTMLElement, Watch>()
 
+/**
+ * A row of sibling texts (an ancestor marked `data-fit-row`) reads at one size: each text's own
+ * fitted share of its size is kept, and every text of the row is drawn at the smallest share.
+ */
+interface Row {
+  readonly members: Set<HTMLElement>
+}
+
+const rows = new WeakMap<HTMLElement, Row>()
+const rowOf = new WeakMap<HTMLElement, HTMLElement>()
+/**
+ * Each text's own fitted share of its size and its unfitted size in px (read only once the row must
+ * shrink: a text that fits costs no style read on a poll); no entry while it is not measured.
+ */
+const fitted = new WeakMap<HTMLElement, { share: number; base?: number }>()
+
+/** The smallest share among the row's measured texts; 1 when all fit. */
+function rowShare(shares: readonly number[]): number {
+  return shares.reduce((least, share) => Math.min(least, share), 1)
+}
+
+function joinRow(el: HTMLElement): void {
+  const rowEl = el.parentElement?.closest<HTMLElement>('[data-fit-row]')
+  if (!rowEl) return
+  let row = rows.get(rowEl)
+  if (!row) {
+    row = { members: new Set() }
+    rows.set(rowEl, row)
+  }
+  row.members.add(el)
+  rowOf.set(el, rowEl)
+}
+
+function leaveRow(el: HTMLElement): void {
+  const rowEl = rowOf.get(el)
+  rowOf.delete(el)
+  fitted.delete(el)
+  if (!rowEl) return
+  const row = rows.get(rowEl)
+  row?.members.delete(el)
+  if (row) drawRow(row)
+}
+
+/** Draws every text of the row at the row's smallest share of its own size. */
+function drawRow(row: Row): void {
+  const measured = [...row.members].flatMap((el) => {
+    const fit = fitted.get(el)
+    return fit ? [{ el, fit }] : []
+  })
+  const share = rowShare(measured.map((m) => m.fit.share))
+  for (const { el, fit } of measured) {
+    if (share < 1 && fit.base === undefined) {
+      el.style.removeProperty('font-size')
+      fit.base = Number.parseFloat(getComputedStyle(el).fontSize)
+    }
+    const size = share < 1 && fit.base! > 0 ? `${Math.floor((fit.base! * share) / step) * step}px` : ''
+    if (el.style.fontSize !== size) el.style.fontSize = size
+  }
+}
+
+/** Records the text's own fitted size and draws it (and its row) at the size it is to read at. */
+function settle(el: HTMLElement, size: number, base: number | undefined): void {
+  const rowEl = rowOf.get(el)
+  const row = rowEl ? rows.get(rowEl) : undefined
+  if (!row) {
+    if (base !== undefined && size < base) el.style.fontSize = `${size}px`
+    return
+  }
+  fitted.set(el, base === undefined ? { share: 1 } : { share: size / base, base })
+  drawRow(row)
+}
+
 let sharedRange: Range | undefined
 
 /**
@@ -94,21 +166,26 @@ function fit(el: HTMLElement): void {
   if (el.clientWidth === 0) return
   // most texts fit as they are: one measure, nothing written
   const first = measure(el)
-  if (!first.overflows) return
+  if (!first.overflows) {
+    // a row's other texts may still have to read at a smaller size
+    if (rowOf.has(el)) settle(el, 1, undefined)
+    return
+  }
   const base = Number.parseFloat(getComputedStyle(el).fontSize)
   if (!(base > 0)) return
   const overflows = (size: number) => {
     el.style.fontSize = `${size}px`
     return measure(el).overflows
   }
-  el.style.fontSize = `${fittedFontSize(base, base * smallestShare, first.share, overflows)}px`
+  settle(el, fittedFontSize(base, base * smallestShare, first.share, overflows), base)
 }
 
 /**
  * `v-fit-text`: a text (a figure, or a label with its figure) that shrinks its font to fit its box
  * instead of being cut or ellipsised. The box must be bounded (a width, or `min-width: 0` in a flex
  * row); a one-line text keeps `white-space: nowrap`, a wrapping one shrinks only for a word that
- * does not fit a line. The text's own children size in `em`.
+ * does not fit a line. The text's own children size in `em`. Texts under one `data-fit-row` ancestor
+ * are siblings that read at one size: all take the share of the one that had to shrink most.
  * It refits when the text changes, when the box's width changes and once the web fonts have loaded.
  */
 export const vFitText: Directive<HTMLElement> = {
@@ -125,6 +202,7 @@ export const vFitText: Directive<HTMLElement> = {
       width: -1,
     }
     watches.set(el, watch)
+    joinRow(el)
     watch.resize.observe(el)
     watch.text.observe(el, { characterData: true, childList: true, subtree: true })
     void document.fonts?.ready.then(() => {
@@ -133,6 +211,7 @@ export const vFitText: Directive<HTMLElement> = {
   },
   beforeUnmount(el) {
     unfitted.delete(el)
+    leaveRow(el)
     const watch = watches.get(el)
     watch?.resize.disconnect()
     watch?.text.disconnect()

@@ -38,7 +38,8 @@ async function cutTexts(page: Page, roots: string, labels = '', below = false): 
           const content = (text.textContent ?? '').trim()
           if (!owner || content === '' || !owner.checkVisibility({ contentVisibilityAuto: true })) continue
           const label = labelSelector !== '' && owner.closest(labelSelector) !== null
-          if (!label && !/\d/.test(content)) continue
+          // a user's name may hold digits, but it is a name that ellipsises, not a figure
+          if (!label && (!/\d/.test(content) || owner.closest('.ranking__name') !== null)) continue
           range.selectNodeContents(text)
           const drawn = range.getBoundingClientRect()
           if (drawn.width === 0) continue

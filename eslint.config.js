@@ -1,4 +1,5 @@
 import js from '@eslint/js'
+import prettier from 'eslint-config-prettier/flat'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
@@ -47,7 +48,11 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/*.vue'], message: 'services and records open dialogs through a port (services/ports.ts)' }] },
+        {
+          patterns: [
+            { group: ['**/*.vue'], message: 'services and records open dialogs through a port (services/ports.ts)' },
+          ],
+        },
       ],
     },
   },
@@ -60,7 +65,8 @@ export default tseslint.config(
           patterns: [
             {
               group: ['**/*.vue', '@/app/views/**', '**/views/**'],
-              message: 'controllers open dialogs through an interface that src/app/dialogs fills, and never import views',
+              message:
+                'controllers open dialogs through an interface that src/app/dialogs fills, and never import views',
             },
           ],
         },
@@ -92,7 +98,12 @@ export default tseslint.config(
         {
           patterns: [
             {
-              group: ['@/app/services/**', '!@/app/services/use-app-state', '**/services/**', '!**/services/use-app-state'],
+              group: [
+                '@/app/services/**',
+                '!@/app/services/use-app-state',
+                '**/services/**',
+                '!**/services/use-app-state',
+              ],
               allowTypeImports: true,
               message: 'views read state through their controller or useAppState() and act through the controller',
             },
@@ -101,4 +112,6 @@ export default tseslint.config(
       ],
     },
   },
+  // layout is the formatter's (npm run format); lint keeps to what code means
+  prettier,
 )

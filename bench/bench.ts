@@ -41,7 +41,11 @@ export function runSuite(suite: BenchSuite, budgetMs = 100): BenchFigure[] {
   }
   const floor = best[0] as number
   void sink
-  return suite.cases.map((c, i) => ({ name: c.name, microsPerOp: best[i] as number, ratio: (best[i] as number) / floor }))
+  return suite.cases.map((c, i) => ({
+    name: c.name,
+    microsPerOp: best[i] as number,
+    ratio: (best[i] as number) / floor,
+  }))
 }
 
 /** A figure the project holds itself to, beside the bound it must stay within. */

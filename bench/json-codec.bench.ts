@@ -13,7 +13,10 @@ const suite: BenchSuite = {
   cases: [
     { name: 'JSON.parse (floor)', run: () => JSON.parse(text) },
     { name: 'parseJson', run: () => parseJson(text) },
-    { name: 'parseJson + ListResult<MachineResp> decode', run: () => ListResult.fromJson(parseJsonObject(text), MachineResp) },
+    {
+      name: 'parseJson + ListResult<MachineResp> decode',
+      run: () => ListResult.fromJson(parseJsonObject(text), MachineResp),
+    },
     { name: 'lossless-json parse (LosslessNumber)', run: () => losslessParse(text) },
     {
       name: 'lossless-json parse (JsonNumber)',

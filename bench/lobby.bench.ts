@@ -41,7 +41,11 @@ interface FirstContent {
 async function loadToFirstContent(page: Page): Promise<FirstContent> {
   await page.addInitScript(firstContentProbe)
   await page.goto('/')
-  await page.waitForFunction(() => (window as unknown as { __firstContent?: number }).__firstContent !== undefined, undefined, { timeout: 60_000 })
+  await page.waitForFunction(
+    () => (window as unknown as { __firstContent?: number }).__firstContent !== undefined,
+    undefined,
+    { timeout: 60_000 },
+  )
   return page.evaluate(() => {
     const w = window as unknown as { __firstContent: number; __fetchedBefore: string[] }
     return { ms: w.__firstContent, fetched: w.__fetchedBefore }
@@ -65,7 +69,12 @@ async function firstLoad(bench: PlayBench): Promise<string> {
   const css = sizes.filter(([path]) => path.endsWith('.css')).reduce((sum, [, size]) => sum + size, 0)
   const firstFiles = staticFirstLoad(bench.outDir)
   const first = firstFiles.reduce((sum, path) => sum + gzipKb(bench.outDir, path), 0)
-  reportAim({ name: "fetched before the home tab's first content (gzip)", figure: kb(js + css), floor: 'at most 120 KB', met: js + css <= 120 * 1024 })
+  reportAim({
+    name: "fetched before the home tab's first content (gzip)",
+    figure: kb(js + css),
+    floor: 'at most 120 KB',
+    met: js + css <= 120 * 1024,
+  })
   reportAim({ name: 'static first load (gzip)', figure: kb(first), floor: 'at most 100 KB', met: first <= 100 * 1024 })
   return (
     `  before the home tab's first content, gzip: JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} in ${sizes.length} files (aim: at most 120 KB)\n` +
@@ -74,7 +83,12 @@ async function firstLoad(bench: PlayBench): Promise<string> {
 }
 
 // the slow 4G of the browsers' tools: 562.5 ms a round trip, 1.44 Mbit/s down, 675 kbit/s up
-const slow4g = { offline: false, latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
+const slow4g = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1474.56 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
+}
 
 async function firstContent(bench: PlayBench): Promise<string> {
   const times: number[] = []
@@ -90,7 +104,12 @@ async function firstContent(bench: PlayBench): Promise<string> {
   }
   times.sort((a, b) => a - b)
   const median = times[2] ?? NaN
-  reportAim({ name: "home tab's first content, 4× CPU, slow 4G (median of 5)", figure: `${median.toFixed(0)} ms`, floor: 'at most 4000 ms', met: median <= 4_000 })
+  reportAim({
+    name: "home tab's first content, 4× CPU, slow 4G (median of 5)",
+    figure: `${median.toFixed(0)} ms`,
+    floor: 'at most 4000 ms',
+    met: median <= 4_000,
+  })
   return `  navigation to the home tab's first content, CPU 4× slower, slow 4G: median ${median.toFixed(0)} ms (runs ${times.map((n) => n.toFixed(0)).join(', ')}; aim: at most 4 s)`
 }
 
@@ -100,7 +119,8 @@ async function pollingCards(bench: PlayBench): Promise<string> {
   const state = (await bench.control.state()) as { machines?: { machineId: number }[] }
   const ids = (state.machines ?? []).map((m) => m.machineId).slice(0, polledCards)
   // five of them in a win, whose panels run the colour cycle
-  for (const [i, machineId] of ids.entries()) await bench.control.changeMachine({ machineId, player: account.userId, win: i % 10 === 0 })
+  for (const [i, machineId] of ids.entries())
+    await bench.control.changeMachine({ machineId, player: account.userId, win: i % 10 === 0 })
 
   const page = await phonePage(bench.browser, bench.hall.url)
   await page.goto('/')
@@ -110,9 +130,15 @@ async function pollingCards(bench: PlayBench): Promise<string> {
   await page.locator('form button[type="submit"]').click()
   await page.locator('input[autocomplete="current-password"]').waitFor({ state: 'detached' })
   const confirm = page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true })
-  await confirm.first().click({ timeout: 5_000 }).catch(() => {})
+  await confirm
+    .first()
+    .click({ timeout: 5_000 })
+    .catch(() => {})
   await page.getByTestId('tab-playing').click()
-  await page.locator('[data-testid="playing-tab"] [data-testid="machine-item"]').nth(ids.length - 1).waitFor()
+  await page
+    .locator('[data-testid="playing-tab"] [data-testid="machine-item"]')
+    .nth(ids.length - 1)
+    .waitFor()
 
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -141,7 +167,12 @@ async function pollingCards(bench: PlayBench): Promise<string> {
   await cdp.detach()
   await page.context().close()
   const verdict = count === 0 ? 'no task over 50 ms' : `${count} tasks over 50 ms, the longest ${longest.toFixed(0)} ms`
-  reportAim({ name: `playing tab, ${cards} cards polling, 4× CPU: tasks over 50 ms`, figure: `${count} (${longest.toFixed(0)} ms)`, floor: 'none', met: count === 0 })
+  reportAim({
+    name: `playing tab, ${cards} cards polling, 4× CPU: tasks over 50 ms`,
+    figure: `${count} (${longest.toFixed(0)} ms)`,
+    floor: 'none',
+    met: count === 0,
+  })
   return `  playing tab polling ${cards} cards (five in a win) for 10 s, CPU 4× slower: ${verdict} (aim: none over 50 ms)`
 }
 

@@ -36,7 +36,9 @@ async function takeTasks(page: Page): Promise<number[]> {
 }
 
 function cardsShown(page: Page): Promise<number> {
-  return page.evaluate(() => document.querySelectorAll('[data-testid="recommended-games"] [data-testid="game-item"]').length)
+  return page.evaluate(
+    () => document.querySelectorAll('[data-testid="recommended-games"] [data-testid="game-item"]').length,
+  )
 }
 
 function cardCount(page: Page, n: number, timeout: number): Promise<unknown> {
@@ -49,13 +51,17 @@ function cardCount(page: Page, n: number, timeout: number): Promise<unknown> {
 
 /** A pull from the top of the home list, past the point that refreshes. */
 async function pull(page: Page): Promise<void> {
-  await page.getByTestId('home_refresh_header').locator('..').evaluate((el) => (el.scrollTop = 0))
+  await page
+    .getByTestId('home_refresh_header')
+    .locator('..')
+    .evaluate((el) => (el.scrollTop = 0))
   const box = await page.getByTestId('advert-carousel').boundingBox({ timeout: 10_000 })
   if (box === null) throw new Error('the advert carousel is not shown')
   const cdp = await page.context().newCDPSession(page)
   const x = box.x + box.width / 2
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: box.y + 10 }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + 20 * i }] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: box.y + 10 + 20 * i }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
@@ -96,27 +102,49 @@ async function longAnswer(bench: PlayBench, cpuSlowdown: number): Promise<string
     await page.getByTestId('home_refresh_footer').scrollIntoViewIfNeeded({ timeout: 30_000 })
     await cardCount(page, 10 + longPage, caseDeadlineMs)
     const filled = await takeTasks(page)
-    lines.push(`  ${longPage} more games, ${cpu}: ${describe(filled)}; filled in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    reportAim({ name: `longest task, ${longPage} games fill (${cpu})`, figure: `${Math.max(0, ...filled).toFixed(0)} ms`, floor: `at most ${aimMs} ms`, met: Math.max(0, ...filled) <= aimMs })
+    lines.push(
+      `  ${longPage} more games, ${cpu}: ${describe(filled)}; filled in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    )
+    reportAim({
+      name: `longest task, ${longPage} games fill (${cpu})`,
+      figure: `${Math.max(0, ...filled).toFixed(0)} ms`,
+      floor: `at most ${aimMs} ms`,
+      met: Math.max(0, ...filled) <= aimMs,
+    })
 
     // a pull replaces every rendered card with the records of a first page as long
     longFirstPage = true
     started = Date.now()
     await pull(page)
-    await page.waitForRequest((r) => r.url().endsWith('/tovan/game/page') && r.postDataJSON()?.curPage === 1, { timeout: 30_000 })
+    await page.waitForRequest((r) => r.url().endsWith('/tovan/game/page') && r.postDataJSON()?.curPage === 1, {
+      timeout: 30_000,
+    })
     await cardCount(page, longPage, caseDeadlineMs)
     // the replaced cards take their new records over frames after the count is right
-    await page.waitForFunction(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))), undefined, { timeout: 30_000 })
+    await page.waitForFunction(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+      undefined,
+      { timeout: 30_000 },
+    )
     const refreshed = await takeTasks(page)
-    lines.push(`  a refresh of ${longPage} games over them, ${cpu}: ${describe(refreshed)}; in ${((Date.now() - started) / 1000).toFixed(1)} s`)
-    reportAim({ name: `longest task, a refresh replaces them (${cpu})`, figure: `${Math.max(0, ...refreshed).toFixed(0)} ms`, floor: `at most ${aimMs} ms`, met: Math.max(0, ...refreshed) <= aimMs })
+    lines.push(
+      `  a refresh of ${longPage} games over them, ${cpu}: ${describe(refreshed)}; in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+    )
+    reportAim({
+      name: `longest task, a refresh replaces them (${cpu})`,
+      figure: `${Math.max(0, ...refreshed).toFixed(0)} ms`,
+      floor: `at most ${aimMs} ms`,
+      met: Math.max(0, ...refreshed) <= aimMs,
+    })
   }
   try {
     await Promise.race([run(), deadline])
   } catch (e) {
     // what the page did until then still counts: its longest task so far, and how far it got
     const sofar = await Promise.race([
-      Promise.all([takeTasks(page), cardsShown(page)]).then(([tasks, cards]) => `${describe(tasks)}, ${cards} cards shown`),
+      Promise.all([takeTasks(page), cardsShown(page)]).then(
+        ([tasks, cards]) => `${describe(tasks)}, ${cards} cards shown`,
+      ),
       new Promise<string>((done) => setTimeout(() => done('the page did not answer'), 10_000)),
     ]).catch(() => 'the page did not answer')
     lines.push(`  ${cpu}: stopped (${e instanceof Error ? e.message.split('\n')[0] : String(e)}); until then ${sofar}`)
@@ -129,7 +157,11 @@ async function longAnswer(bench: PlayBench, cpuSlowdown: number): Promise<string
 }
 
 export async function measure(): Promise<BenchFigure[]> {
-  console.log(`  load average ${loadavg().map((x) => x.toFixed(1)).join(' ')} (the figures are of this machine as loaded)`)
+  console.log(
+    `  load average ${loadavg()
+      .map((x) => x.toFixed(1))
+      .join(' ')} (the figures are of this machine as loaded)`,
+  )
   const bench = await startPlayBench({ video: false })
   try {
     console.log(await longAnswer(bench, 1))

@@ -21,9 +21,24 @@ interface PanelsRun {
 
 export async function measure(): Promise<BenchFigure[]> {
   const outDir = mkdtempSync(join(tmpdir(), 'panels-bench-'))
-  const shared = { configFile: resolve('vite.config.ts'), root: resolve('bench/panels'), base: './', publicDir: resolve('public'), logLevel: 'warn' as const }
-  await build({ ...shared, mode: 'sandbox', build: { outDir, emptyOutDir: true, minify: process.env.PANELS_PROFILE === undefined } })
-  const server = await preview({ ...shared, mode: 'sandbox', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
+  const shared = {
+    configFile: resolve('vite.config.ts'),
+    root: resolve('bench/panels'),
+    base: './',
+    publicDir: resolve('public'),
+    logLevel: 'warn' as const,
+  }
+  await build({
+    ...shared,
+    mode: 'sandbox',
+    build: { outDir, emptyOutDir: true, minify: process.env.PANELS_PROFILE === undefined },
+  })
+  const server = await preview({
+    ...shared,
+    mode: 'sandbox',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  })
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] })
@@ -38,11 +53,18 @@ export async function measure(): Promise<BenchFigure[]> {
       await cdp.send('Profiler.enable')
       await cdp.send('Profiler.start')
     }
-    const run = await page.evaluate(() => (window as unknown as { __run(d: number, e: number): Promise<PanelsRun> }).__run(30_000, 2_000))
+    const run = await page.evaluate(() =>
+      (window as unknown as { __run(d: number, e: number): Promise<PanelsRun> }).__run(30_000, 2_000),
+    )
     if (profiling) printProfile((await cdp.send('Profiler.stop')).profile)
     console.log(`  state rounds: ${run.rounds}, frames: ${run.frames}`)
     console.log(`  longest main-thread task: ${run.longestTaskMs.toFixed(0)} ms (${run.longTasks} tasks over 50 ms)`)
-    reportAim({ name: 'live-state panels, 50 cards, CPU 4× slower: tasks over 50 ms', figure: `${run.longTasks} (${run.longestTaskMs.toFixed(0)} ms)`, floor: 'none', met: run.longTasks === 0 })
+    reportAim({
+      name: 'live-state panels, 50 cards, CPU 4× slower: tasks over 50 ms',
+      figure: `${run.longTasks} (${run.longestTaskMs.toFixed(0)} ms)`,
+      floor: 'none',
+      met: run.longTasks === 0,
+    })
     console.log(`  median frame time: ${run.medianFrameMs.toFixed(1)} ms`)
     return []
   } finally {
@@ -67,7 +89,9 @@ function printProfile(profile: { nodes: ProfileNode[]; samples?: number[]; timeD
     const dt = profile.timeDeltas?.[i] ?? 0
     const frame = byId.get(id)?.callFrame
     const parent = profile.nodes.find((n) => n.children?.includes(id))?.callFrame
-    const name = frame ? `${frame.functionName || '(anonymous)'}:${frame.lineNumber} < ${parent?.functionName ?? ''}:${parent?.lineNumber ?? ''}` : '?'
+    const name = frame
+      ? `${frame.functionName || '(anonymous)'}:${frame.lineNumber} < ${parent?.functionName ?? ''}:${parent?.lineNumber ?? ''}`
+      : '?'
     self.set(name, (self.get(name) ?? 0) + dt)
     total += dt
   }

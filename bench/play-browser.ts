@@ -24,13 +24,24 @@ export interface PlayBench {
  * Builds the app for the sandbox, starts a hall on a free port (with its cameras unless told) and
  * a browser; `jsFlags` go to the browser's V8 as they are.
  */
-export async function startPlayBench(options: { jsFlags?: readonly string[]; video?: boolean } = {}): Promise<PlayBench> {
+export async function startPlayBench(
+  options: { jsFlags?: readonly string[]; video?: boolean } = {},
+): Promise<PlayBench> {
   const outDir = mkdtempSync(join(tmpdir(), 'play-bench-'))
-  await build({ configFile: resolve('vite.config.ts'), mode: 'sandbox', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({
+    configFile: resolve('vite.config.ts'),
+    mode: 'sandbox',
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  })
   const hall = await startSandbox({ port: 0, distDir: outDir, video: options.video ?? true })
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [`--js-flags=${['--expose-gc', ...(options.jsFlags ?? [])].join(' ')}`, '--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns'],
+    args: [
+      `--js-flags=${['--expose-gc', ...(options.jsFlags ?? [])].join(' ')}`,
+      '--autoplay-policy=no-user-gesture-required',
+      '--disable-features=WebRtcHideLocalIpsWithMdns',
+    ],
   })
   return {
     outDir,
@@ -178,7 +189,11 @@ export async function retainedByConstructor(page: Page): Promise<Map<string, num
     const type = typeNames[snapshot.nodes[i + typeAt] as number] ?? ''
     if (!counted.has(type)) continue
     // a context is named after its scope's node id, which differs from one snapshot to the next
-    const name = `${type === 'closure' ? 'closure ' : ''}${snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? ''}`.replace(/ @\d+$/, '')
+    const name =
+      `${type === 'closure' ? 'closure ' : ''}${snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? ''}`.replace(
+        / @\d+$/,
+        '',
+      )
     counts.set(name, (counts.get(name) ?? 0) + 1)
   }
   return counts

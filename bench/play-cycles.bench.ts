@@ -4,7 +4,17 @@
 // compiled code and the feedback it keeps grow the heap, contexts and closures for the first
 // dozens of cycles, which would hide what the app itself keeps.
 import { reportAim, type BenchFigure, type BenchSuite } from './bench'
-import { enterPlay, heapAfterGc, leavePlay, logIn, openCounts, phonePage, playerWithMachine, retainedByConstructor, startPlayBench } from './play-browser'
+import {
+  enterPlay,
+  heapAfterGc,
+  leavePlay,
+  logIn,
+  openCounts,
+  phonePage,
+  playerWithMachine,
+  retainedByConstructor,
+  startPlayBench,
+} from './play-browser'
 
 const cycles = 20
 const machineId = 1011
@@ -17,7 +27,8 @@ const perCycle = cycles - counted
 
 // the browser's own buffers (its performance timeline, DevTools' media and network logs) and
 // V8's internal structures grow without the app keeping anything
-const browserOwn = /^(blink::|system \/ )|^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift\w*)$/
+const browserOwn =
+  /^(blink::|system \/ )|^(Performance\w*Timing|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift\w*)$/
 
 const suite: BenchSuite = { name: 'play screen: 20 enter-and-leave cycles', cases: [] }
 export default suite
@@ -44,12 +55,16 @@ export async function measure(): Promise<BenchFigure[]> {
       const line = `pc ${open.peerConnections}  ws ${open.sockets}  timeouts ${open.timeouts}  intervals ${open.intervals}`
       first ??= { heap, open: line, counts: open }
       if (cycle === counted) early = await retainedByConstructor(page)
-      if (cycle === 1 || cycle === 2 || cycle % 5 === 0) rows.push(`  cycle ${String(cycle).padStart(2)}: heap ${(heap / 1024 / 1024).toFixed(2)} MiB   ${line}`)
+      if (cycle === 1 || cycle === 2 || cycle % 5 === 0)
+        rows.push(`  cycle ${String(cycle).padStart(2)}: heap ${(heap / 1024 / 1024).toFixed(2)} MiB   ${line}`)
     }
     const last = await heapAfterGc(page)
     const late = await retainedByConstructor(page)
     console.log(rows.join('\n'))
-    if (first) console.log(`  heap growth after the first cycle: ${((last - first.heap) / 1024).toFixed(0)} KiB (optimising tiers off)`)
+    if (first)
+      console.log(
+        `  heap growth after the first cycle: ${((last - first.heap) / 1024).toFixed(0)} KiB (optimising tiers off)`,
+      )
     const grown = [...late]
       .map(([name, count]): [string, number] => [name, count - (early?.get(name) ?? 0)])
       .filter(([name, gain]) => gain >= perCycle && !browserOwn.test(name))
@@ -57,16 +72,28 @@ export async function measure(): Promise<BenchFigure[]> {
     console.log(
       grown.length === 0
         ? `  objects by constructor, cycle ${counted} to ${cycles}: none gains one a cycle`
-        : `  objects by constructor gaining one a cycle, cycle ${counted} to ${cycles}: ${grown.slice(0, 12).map(([n, g]) => `${n} +${g}`).join(', ')}`,
+        : `  objects by constructor gaining one a cycle, cycle ${counted} to ${cycles}: ${grown
+            .slice(0, 12)
+            .map(([n, g]) => `${n} +${g}`)
+            .join(', ')}`,
     )
-    reportAim({ name: `play cycles: constructors gaining an object a cycle (${counted} to ${cycles})`, figure: String(grown.length), floor: 'none', met: grown.length === 0 })
+    reportAim({
+      name: `play cycles: constructors gaining an object a cycle (${counted} to ${cycles})`,
+      figure: String(grown.length),
+      floor: 'none',
+      met: grown.length === 0,
+    })
     // the run's own socket and timers stay; what a cycle opens must not
     const after = first?.counts
-    const same = after !== undefined && (['peerConnections', 'sockets', 'timeouts', 'intervals'] as const).every((k) => open[k] <= after[k])
+    const same =
+      after !== undefined &&
+      (['peerConnections', 'sockets', 'timeouts', 'intervals'] as const).every((k) => open[k] <= after[k])
     reportAim({
       name: `play cycles: open after ${cycles} (pc, ws, timeouts, intervals)`,
       figure: `${open.peerConnections}, ${open.sockets}, ${open.timeouts}, ${open.intervals}`,
-      floor: after ? `as after cycle 1: ${after.peerConnections}, ${after.sockets}, ${after.timeouts}, ${after.intervals}` : 'as after cycle 1',
+      floor: after
+        ? `as after cycle 1: ${after.peerConnections}, ${after.sockets}, ${after.timeouts}, ${after.intervals}`
+        : 'as after cycle 1',
       met: same && open.peerConnections === 0,
     })
     return []

@@ -87,15 +87,24 @@ async function onePlay(page: Page): Promise<Record<Mark, number>> {
   await page.evaluate(() => ((window as unknown as { __armChoice: boolean }).__armChoice = true))
   await page.getByText(t('低分辨率'), { exact: true }).click()
   try {
-    await page.waitForFunction(() => (window as unknown as { __playMarks: Record<string, number> }).__playMarks.firstFrame !== undefined, null, {
-      timeout: 30_000,
-    })
+    await page.waitForFunction(
+      () => (window as unknown as { __playMarks: Record<string, number> }).__playMarks.firstFrame !== undefined,
+      null,
+      {
+        timeout: 30_000,
+      },
+    )
   } catch (e: unknown) {
     const seen = await page.evaluate(() => JSON.stringify((window as unknown as { __playMarks: unknown }).__playMarks))
-    const state = await page.getByTestId('machine-video').getAttribute('data-state').catch(() => 'none')
+    const state = await page
+      .getByTestId('machine-video')
+      .getAttribute('data-state')
+      .catch(() => 'none')
     throw new Error(`no first frame (marks ${seen}, video ${state ?? 'none'})`, { cause: e })
   }
-  const marks = await page.evaluate(() => ({ ...(window as unknown as { __playMarks: Record<string, number> }).__playMarks }))
+  const marks = await page.evaluate(() => ({
+    ...(window as unknown as { __playMarks: Record<string, number> }).__playMarks,
+  }))
   await leavePlay(page)
   return marks as Record<Mark, number>
 }
@@ -134,9 +143,15 @@ export async function measure(): Promise<BenchFigure[]> {
     const total = median(plays.map((m) => m.firstFrame - m.choice))
     const subscriberPart = median(plays.map((m) => m.firstFrame - m.route))
     const floor = median(minimals)
-    console.log(`  runs: ${runs} each after a warm-up; figures are µs, ratios to the minimal subscriber (aim: the whole within 2×)`)
+    console.log(
+      `  runs: ${runs} each after a warm-up; figures are µs, ratios to the minimal subscriber (aim: the whole within 2×)`,
+    )
     for (const [name, from, to] of steps) {
-      console.log(`  ${name.padEnd(46)} ${median(plays.map((m) => m[to] - m[from])).toFixed(0).padStart(6)} ms`)
+      console.log(
+        `  ${name.padEnd(46)} ${median(plays.map((m) => m[to] - m[from]))
+          .toFixed(0)
+          .padStart(6)} ms`,
+      )
     }
     const figure = (name: string, ms: number): BenchFigure => ({ name, microsPerOp: ms * 1000, ratio: ms / floor })
     return [

@@ -14,7 +14,10 @@ const files = readdirSync(here)
 for (const file of files) {
   // one broken bench file should not hide the figures of the others
   try {
-    const mod = (await import(pathToFileURL(join(here, file)).href)) as { default: BenchSuite; measure?: () => Promise<BenchFigure[]> }
+    const mod = (await import(pathToFileURL(join(here, file)).href)) as {
+      default: BenchSuite
+      measure?: () => Promise<BenchFigure[]>
+    }
     const suite = mod.default
     console.log(`\n${suite.name} (${file})`)
     for (const f of mod.measure ? await mod.measure() : runSuite(suite)) {
@@ -29,5 +32,6 @@ for (const file of files) {
 const aims = reportedAims()
 if (aims.length > 0) {
   console.log('\naims (figure beside its floor)')
-  for (const a of aims) console.log(`  ${a.met ? 'met   ' : 'MISSED'} ${a.name.padEnd(58)} ${a.figure.padStart(12)}   floor ${a.floor}`)
+  for (const a of aims)
+    console.log(`  ${a.met ? 'met   ' : 'MISSED'} ${a.name.padEnd(58)} ${a.figure.padStart(12)}   floor ${a.floor}`)
 }

@@ -27,7 +27,13 @@ async function timeBatches(count: number, batch: () => Promise<unknown>): Promis
 async function post(origin: string, path: string, token: string, body: object): Promise<{ data: unknown }> {
   const response = await fetch(`${origin}${zelkoBase}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token, 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' },
+    headers: {
+      'content-type': 'application/json',
+      token,
+      'Accept-Language': 'ja-JP',
+      'App-Device': 'android',
+      'App-Version': '1.0.0',
+    },
     body: JSON.stringify(body),
   })
   return (await response.json()) as { data: unknown }
@@ -42,9 +48,15 @@ async function opened(ws: WebSocket): Promise<WebSocket> {
 }
 
 /** The hall's reply to one frame of each path the benchmark sends, with its message id marked. */
-async function cannedReplies(origin: string, tovanToken: string, frames: readonly { path: string; data: object }[]): Promise<Map<string, string>> {
+async function cannedReplies(
+  origin: string,
+  tovanToken: string,
+  frames: readonly { path: string; data: object }[],
+): Promise<Map<string, string>> {
   const { socketAccessKey } = readHallSettings()
-  const hall = await opened(new WebSocket(`${origin.replace('http:', 'ws:')}/connect?accessKey=${socketAccessKey}`, [tovanToken]))
+  const hall = await opened(
+    new WebSocket(`${origin.replace('http:', 'ws:')}/connect?accessKey=${socketAccessKey}`, [tovanToken]),
+  )
   const replies = new Map<string, string>()
   for (const { path, data } of frames) {
     const messageId = crypto.randomUUID()
@@ -66,14 +78,21 @@ async function cannedReplies(origin: string, tovanToken: string, frames: readonl
 
 /** A server that answers every request frame with the canned reply of its path (404 for another path), and "pong" to "ping". */
 async function cannedServer(replies: ReadonlyMap<string, string>): Promise<{ url: string; close(): void }> {
-  const server = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (protocols) => [...protocols][0] ?? false })
+  const server = new WebSocketServer({
+    host: '127.0.0.1',
+    port: 0,
+    handleProtocols: (protocols) => [...protocols][0] ?? false,
+  })
   const templates = new Map([...replies].map(([path, text]) => [path, text.split(idMark)] as const))
   server.on('connection', (ws) =>
     ws.on('message', (data: RawData) => {
       const text = data.toString()
       if (text === 'ping') return ws.send('pong')
       const frame = JSON.parse(text) as { messageId: string; path: string }
-      const [before, after] = templates.get(frame.path) ?? ['{"messageId":"', `","path":"/touch","data":null,"code":404,"message":"unknown path"}`]
+      const [before, after] = templates.get(frame.path) ?? [
+        '{"messageId":"',
+        `","path":"/touch","data":null,"code":404,"message":"unknown path"}`,
+      ]
       ws.send(`${before}${frame.messageId}${after ?? ''}`)
     }),
   )
@@ -106,19 +125,40 @@ async function rawClient(url: string): Promise<{ roundTrip(text: string): Promis
  * sandbox build's settings), registered as start-up does.
  */
 async function appServices(origin: string, socketUrl: string) {
-  const vite = await createServer({ mode: 'sandbox', logLevel: 'error', server: { middlewareMode: true, hmr: false }, appType: 'custom' })
+  const vite = await createServer({
+    mode: 'sandbox',
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false },
+    appType: 'custom',
+  })
   const load = <T>(path: string): Promise<T> => vite.ssrLoadModule(path) as Promise<T>
   const { register } = await load<typeof import('@/framework/locator')>('/src/framework/locator.ts')
-  const { MessageService } = await load<typeof import('@/app/services/message-service')>('/src/app/services/message-service.ts')
+  const { MessageService } = await load<typeof import('@/app/services/message-service')>(
+    '/src/app/services/message-service.ts',
+  )
   const { AppService } = await load<typeof import('@/app/services/app-service')>('/src/app/services/app-service.ts')
-  const { TovanApiService } = await load<typeof import('@/app/services/tovan-api-service')>('/src/app/services/tovan-api-service.ts')
-  const { SocketService } = await load<typeof import('@/app/services/socket-service')>('/src/app/services/socket-service.ts')
+  const { TovanApiService } = await load<typeof import('@/app/services/tovan-api-service')>(
+    '/src/app/services/tovan-api-service.ts',
+  )
+  const { SocketService } = await load<typeof import('@/app/services/socket-service')>(
+    '/src/app/services/socket-service.ts',
+  )
   const wiring = await load<typeof import('@/app/services/service-wiring')>('/src/app/services/service-wiring.ts')
-  const { KeyValueStore } = await load<typeof import('@/platform/key-value-store/key-value-store')>('/src/platform/key-value-store/key-value-store.ts')
-  const { WebSecureStore } = await load<typeof import('@/platform/secure-store/web-secure-store')>('/src/platform/secure-store/web-secure-store.ts')
-  const { WebVibration } = await load<typeof import('@/platform/vibration/web-vibration')>('/src/platform/vibration/web-vibration.ts')
-  const { WebAppInfo } = await load<typeof import('@/platform/app-info/web-app-info')>('/src/platform/app-info/web-app-info.ts')
-  const { WebDeviceLocale } = await load<typeof import('@/platform/device-locale/web-device-locale')>('/src/platform/device-locale/web-device-locale.ts')
+  const { KeyValueStore } = await load<typeof import('@/platform/key-value-store/key-value-store')>(
+    '/src/platform/key-value-store/key-value-store.ts',
+  )
+  const { WebSecureStore } = await load<typeof import('@/platform/secure-store/web-secure-store')>(
+    '/src/platform/secure-store/web-secure-store.ts',
+  )
+  const { WebVibration } = await load<typeof import('@/platform/vibration/web-vibration')>(
+    '/src/platform/vibration/web-vibration.ts',
+  )
+  const { WebAppInfo } = await load<typeof import('@/platform/app-info/web-app-info')>(
+    '/src/platform/app-info/web-app-info.ts',
+  )
+  const { WebDeviceLocale } = await load<typeof import('@/platform/device-locale/web-device-locale')>(
+    '/src/platform/device-locale/web-device-locale.ts',
+  )
 
   class MemoryKeyValueStore extends KeyValueStore {
     protected override loadAll(): Promise<Iterable<readonly [string, string]>> {
@@ -173,12 +213,16 @@ export async function measure(): Promise<BenchFigure[]> {
   try {
     const login = (await post(sandbox.url, '/auth/login/phone', '', sandbox.demoLogin)).data as { token: string }
     const tovanToken = (await post(sandbox.url, '/tovan/login', login.token, {})).data as string
-    const state = (await (await fetch(`${sandbox.url}/__sandbox/state`)).json()) as { machines: { machineId: number }[] }
+    const state = (await (await fetch(`${sandbox.url}/__sandbox/state`)).json()) as {
+      machines: { machineId: number }[]
+    }
     const ids = state.machines.map((m) => m.machineId)
     const polled = Array.from({ length: machinesAtOnce }, (_, i) => ids[i % ids.length] as number)
     const first = polled[0] as number
 
-    canned = await cannedServer(await cannedReplies(sandbox.url, tovanToken, [{ path: '/machine/state', data: { machineId: first } }]))
+    canned = await cannedServer(
+      await cannedReplies(sandbox.url, tovanToken, [{ path: '/machine/state', data: { machineId: first } }]),
+    )
     raw = await rawClient(canned.url)
     const app = await appServices(sandbox.url, canned.url)
     const socket = app.socket
@@ -186,16 +230,25 @@ export async function measure(): Promise<BenchFigure[]> {
     await socket.connect()
     if (!socket.connected.value) throw new Error('the socket did not open')
 
-    const frame = JSON.stringify({ messageId: crypto.randomUUID(), path: '/machine/state', data: { machineId: first }, code: null, message: null })
+    const frame = JSON.stringify({
+      messageId: crypto.randomUUID(),
+      path: '/machine/state',
+      data: { machineId: first },
+      code: null,
+      message: null,
+    })
     const client = raw
     const raw1 = await timeBatches(rounds, async () => {
       for (let i = 0; i < rounds; i++) await client.roundTrip(frame)
     })
     const service1 = await timeBatches(rounds, async () => {
-      for (let i = 0; i < rounds; i++) await socket.request('/machine/state', { machineId: polled[i % polled.length] as number })
+      for (let i = 0; i < rounds; i++)
+        await socket.request('/machine/state', { machineId: polled[i % polled.length] as number })
     })
     const raw100 = await timeBatches(machinesAtOnce, () => Promise.all(polled.map(() => client.roundTrip(frame))))
-    const service100 = await timeBatches(machinesAtOnce, () => Promise.all(polled.map((id) => socket.actionMachineState(id))))
+    const service100 = await timeBatches(machinesAtOnce, () =>
+      Promise.all(polled.map((id) => socket.actionMachineState(id))),
+    )
     await app.close()
     return [
       { name: 'raw client, one at a time (floor)', microsPerOp: raw1, ratio: 1 },

@@ -36,22 +36,35 @@ export async function measure(): Promise<BenchFigure[]> {
   const testPage = await serveVideoTestPage()
   let browser: Browser | null = null
   try {
-    const state = (await (await fetch(`${hall.url}/__sandbox/state`)).json()) as { machines: Array<{ machineId: number }> }
+    const state = (await (await fetch(`${hall.url}/__sandbox/state`)).json()) as {
+      machines: Array<{ machineId: number }>
+    }
     const room = state.machines[0]?.machineId ?? 0
     // the stream off and on again: the camera starts now, before anything is timed
     for (const videoRunning of [false, true]) {
-      await fetch(`${hall.url}/__sandbox/machine`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ machineId: room, videoRunning }) })
+      await fetch(`${hall.url}/__sandbox/machine`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ machineId: room, videoRunning }),
+      })
       await pause(300)
     }
     for (let i = 0; i < 50; i++) {
-      const video = (await (await fetch(`${hall.url}/__sandbox/video`)).json()) as { cameras: Array<{ room: number; state: string }> }
+      const video = (await (await fetch(`${hall.url}/__sandbox/video`)).json()) as {
+        cameras: Array<{ room: number; state: string }>
+      }
       if (video.cameras.some((c) => c.room === room && c.state === 'running')) break
       await pause(100)
     }
     await pause(1000)
     browser = await chromium.launch({
       executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: ['--autoplay-policy=no-user-gesture-required', '--disable-features=WebRtcHideLocalIpsWithMdns', '--disable-background-networking', '--no-first-run'],
+      args: [
+        '--autoplay-policy=no-user-gesture-required',
+        '--disable-features=WebRtcHideLocalIpsWithMdns',
+        '--disable-background-networking',
+        '--no-first-run',
+      ],
     })
     const gateway = `${hall.url.replace('http://', 'ws://')}/ws`
     const open = async (): Promise<Page> => {
@@ -62,7 +75,11 @@ export async function measure(): Promise<BenchFigure[]> {
     const once = async (which: 'component' | 'minimal'): Promise<number> => {
       const page = await open()
       try {
-        return await page.evaluate(([kind, feed]) => (kind === 'component' ? window.videoPage.timeComponent() : window.videoPage.timeMinimal(feed)), [which, cameraFeed] as const)
+        return await page.evaluate(
+          ([kind, feed]) =>
+            kind === 'component' ? window.videoPage.timeComponent() : window.videoPage.timeMinimal(feed),
+          [which, cameraFeed] as const,
+        )
       } finally {
         await page.close()
       }
@@ -80,8 +97,15 @@ export async function measure(): Promise<BenchFigure[]> {
     const latency = async (which: 'component' | 'minimal'): Promise<number[]> => {
       const page = await open()
       try {
-        await page.evaluate(([kind, feed]) => (kind === 'component' ? window.videoPage.timeComponent() : window.videoPage.timeMinimal(feed)), [which, cameraFeed] as const)
-        return await page.evaluate(([ms, kind]) => window.videoPage.latencies(ms, kind), [latencySampleMs, which] as const)
+        await page.evaluate(
+          ([kind, feed]) =>
+            kind === 'component' ? window.videoPage.timeComponent() : window.videoPage.timeMinimal(feed),
+          [which, cameraFeed] as const,
+        )
+        return await page.evaluate(([ms, kind]) => window.videoPage.latencies(ms, kind), [
+          latencySampleMs,
+          which,
+        ] as const)
       } finally {
         await page.close()
       }
@@ -91,12 +115,24 @@ export async function measure(): Promise<BenchFigure[]> {
     const firstComponent = median(times.component)
     const lagMinimal = median(lag.minimal)
     const lagP95Minimal = quantile(lag.minimal, 0.95)
-    console.log(`  runs: ${runs} each after a warm-up; frames read for latency: ${lag.minimal.length} minimal, ${lag.component.length} component`)
-    console.log(`  first frame (ms): minimal ${times.minimal.map((t) => t.toFixed(0)).join(', ')}; component ${times.component.map((t) => t.toFixed(0)).join(', ')}`)
+    console.log(
+      `  runs: ${runs} each after a warm-up; frames read for latency: ${lag.minimal.length} minimal, ${lag.component.length} component`,
+    )
+    console.log(
+      `  first frame (ms): minimal ${times.minimal.map((t) => t.toFixed(0)).join(', ')}; component ${times.component.map((t) => t.toFixed(0)).join(', ')}`,
+    )
     const lagComponent = median(lag.component)
-    console.log(`  the hall camera, glass to glass (median): MachineVideo ${lagComponent.toFixed(0)} ms beside the minimal subscriber's ${lagMinimal.toFixed(0)} ms (aim: at most 100 ms)`)
-    console.log('  figures below are µs; the ratio is to the minimal subscriber (aim: first frame within 1.5×, latency the same)')
-    const figure = (name: string, ms: number, floor: number): BenchFigure => ({ name, microsPerOp: ms * 1000, ratio: ms / floor })
+    console.log(
+      `  the hall camera, glass to glass (median): MachineVideo ${lagComponent.toFixed(0)} ms beside the minimal subscriber's ${lagMinimal.toFixed(0)} ms (aim: at most 100 ms)`,
+    )
+    console.log(
+      '  figures below are µs; the ratio is to the minimal subscriber (aim: first frame within 1.5×, latency the same)',
+    )
+    const figure = (name: string, ms: number, floor: number): BenchFigure => ({
+      name,
+      microsPerOp: ms * 1000,
+      ratio: ms / floor,
+    })
     return [
       figure('first frame, minimal subscriber (median)', firstMinimal, firstMinimal),
       figure('first frame, MachineVideo (median)', firstComponent, firstMinimal),

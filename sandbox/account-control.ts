@@ -39,7 +39,8 @@ function changeUser(user: User, body: JsonObject): void {
   if (apple !== undefined) user.accountApple = apple
   if (body.kycStatus !== undefined) {
     const status = body.kycStatus === null ? null : numberOf(body.kycStatus)
-    if (status !== null && !Number.isInteger(status)) throw new AccountControlError('"kycStatus" must be an integer or null')
+    if (status !== null && !Number.isInteger(status))
+      throw new AccountControlError('"kycStatus" must be an integer or null')
     user.kycStatus = status
     // a status set by a test stays until the test changes it
     user.kycDecidedAt = Number.POSITIVE_INFINITY
@@ -51,7 +52,11 @@ export function registerAccountControl(app: FastifyInstance, hall: Hall, prefix:
     try {
       return reply.type('application/json').send(writeJson(handle()))
     } catch (e: unknown) {
-      if (e instanceof AccountControlError) return reply.code(400).type('application/json').send(writeJson({ error: e.message }))
+      if (e instanceof AccountControlError)
+        return reply
+          .code(400)
+          .type('application/json')
+          .send(writeJson({ error: e.message }))
       throw e
     }
   }
@@ -70,7 +75,8 @@ export function registerAccountControl(app: FastifyInstance, hall: Hall, prefix:
     answer(reply, () => {
       const body = bodyOf(request)
       const intervalMs = numberOf(body.intervalMs ?? null)
-      if (intervalMs === null || intervalMs < 0) throw new AccountControlError('"intervalMs" must be a number of 0 or more')
+      if (intervalMs === null || intervalMs < 0)
+        throw new AccountControlError('"intervalMs" must be a number of 0 or more')
       const to = textOrNone(body, 'to') ?? undefined
       hall.outbox.setInterval(intervalMs, to)
       return { intervalMs, to: to ?? null }

@@ -29,7 +29,12 @@ async function login(): Promise<string> {
   return json.data.token
 }
 
-async function upload(token: string, name: string, bytes: Uint8Array<ArrayBuffer>, type: string): Promise<{ code: number; fileUrl?: string }> {
+async function upload(
+  token: string,
+  name: string,
+  bytes: Uint8Array<ArrayBuffer>,
+  type: string,
+): Promise<{ code: number; fileUrl?: string }> {
   const form = new FormData()
   form.append('file', new Blob([bytes], { type }), name)
   const response = await fetch(`${hall.url}/zelko-server-kesh-api/v2/app/tovan/upload/file`, {
@@ -53,13 +58,20 @@ describe('the hall under bad input', () => {
     expect(response.status).toBe(413)
   })
 
-  it.each(['/%2e%2e/package.json', '/..%2f..%2fpackage.json', '/no-such-file.js'])('answers a refused static path %s with 403 or 404', async (path) => {
-    const response = await fetch(`${hall.url}${path}`)
-    expect([403, 404]).toContain(response.status)
-  })
+  it.each(['/%2e%2e/package.json', '/..%2f..%2fpackage.json', '/no-such-file.js'])(
+    'answers a refused static path %s with 403 or 404',
+    async (path) => {
+      const response = await fetch(`${hall.url}${path}`)
+      expect([403, 404]).toContain(response.status)
+    },
+  )
 
   it('answers 400 to a control call whose body is not JSON', async () => {
-    const response = await fetch(`${hall.url}/__sandbox/reset`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{not json' })
+    const response = await fetch(`${hall.url}/__sandbox/reset`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{not json',
+    })
     expect(response.status).toBe(400)
   })
 

@@ -45,12 +45,18 @@ export interface CameraPoolOptions {
 }
 
 /** The three reels the camera shows: the ones still running change on every step of `spin`. */
-export function reelsText(room: number, machine: Pick<Machine, 'reelsStopped' | 'auto' | 'autoChance'> | undefined, spin: number): string {
+export function reelsText(
+  room: number,
+  machine: Pick<Machine, 'reelsStopped' | 'auto' | 'autoChance'> | undefined,
+  spin: number,
+): string {
   const running = machine !== undefined && (machine.reelsStopped < 3 || machine.auto !== null || machine.autoChance)
   // auto play and a ball machine's chance keep all three turning
   const stopped = machine && machine.reelsStopped < 3 ? machine.reelsStopped : running ? 0 : 3
   const symbol = (reel: number): string =>
-    (running && reel >= stopped ? reelSymbols[(spin + reel * 2) % reelSymbols.length] : reelSymbols[(room + reel) % reelSymbols.length]) as string
+    (running && reel >= stopped
+      ? reelSymbols[(spin + reel * 2) % reelSymbols.length]
+      : reelSymbols[(room + reel) % reelSymbols.length]) as string
   return [0, 1, 2].map(symbol).join(' ')
 }
 
@@ -219,7 +225,13 @@ export class CameraPool {
     camera.restarts.started()
     void process.exited.then(() => {
       const { room } = camera
-      if (this._closed || this._cameras.get(room) !== camera || camera.state !== 'running' || camera.process !== process) return
+      if (
+        this._closed ||
+        this._cameras.get(room) !== camera ||
+        camera.state !== 'running' ||
+        camera.process !== process
+      )
+        return
       const watched = (this._viewers.get(room)?.size ?? 0) > 0 && this._hall.machines.get(room)?.videoRunning === true
       const pause = watched ? camera.restarts.next() : null
       if (pause === null) {
@@ -228,7 +240,9 @@ export class CameraPool {
         void this._stop(room)
         return
       }
-      console.error(`sandbox camera ${room} (pid ${process.pid}) ended by itself while watched; starting it again in ${pause} ms (restart ${camera.restarts.used} of ${this._restarts.limit}):\n${process.tail}`)
+      console.error(
+        `sandbox camera ${room} (pid ${process.pid}) ended by itself while watched; starting it again in ${pause} ms (restart ${camera.restarts.used} of ${this._restarts.limit}):\n${process.tail}`,
+      )
       camera.restartTimer = setTimeout(() => {
         camera.restartTimer = null
         if (this._closed || this._cameras.get(room) !== camera || camera.state !== 'running') return

@@ -41,7 +41,9 @@ export function cameraFilter(room: number, reelsFile: string, withText: boolean)
     const font = `fontfile=${filePath(fontFile)}`
     upright.push(`drawtext=${font}:text='${escapeText(`Room ${room}`)}':fontcolor=white:fontsize=44:x=(w-tw)/2+20:y=60`)
     upright.push(`drawtext=${font}:text='%{frame_num}':fontcolor=0xffe060:fontsize=40:x=(w-tw)/2+20:y=140`)
-    upright.push(`drawtext=${font}:textfile='${filePath(reelsFile)}':reload=1:fontcolor=white:fontsize=64:x=(w-tw)/2+20:y=(h-th)/2`)
+    upright.push(
+      `drawtext=${font}:textfile='${filePath(reelsFile)}':reload=1:fontcolor=white:fontsize=64:x=(w-tw)/2+20:y=(h-th)/2`,
+    )
   }
   upright.push('transpose=1')
   const blocks: string[] = [`drawbox=x=0:y=0:w=${timeBits * size}:h=${2 * size}:c=black:t=fill`]
@@ -51,13 +53,26 @@ export function cameraFilter(room: number, reelsFile: string, withText: boolean)
     blocks.push(`drawbox=x=${bit * size}:y=0:w=${size}:h=${size}:c=white:t=fill:enable='${now};${gray}'`)
   }
   for (let bit = 0; bit < roomBits; bit++) {
-    if (Math.floor(room / 2 ** bit) % 2 === 1) blocks.push(`drawbox=x=${bit * size}:y=${size}:w=${size}:h=${size}:c=white:t=fill`)
+    if (Math.floor(room / 2 ** bit) % 2 === 1)
+      blocks.push(`drawbox=x=${bit * size}:y=${size}:w=${size}:h=${size}:c=white:t=fill`)
   }
   return [...upright, ...blocks, 'format=yuv420p'].join(',')
 }
 
-export function cameraArgs(room: number, port: number, rtcpPort: number | null, reelsFile: string, withText = true): string[] {
-  const rtp = (ssrc: number): string[] => ['-ssrc', String(ssrc), '-f', 'rtp', `rtp://127.0.0.1:${port}${rtcpPort ? `?rtcpport=${rtcpPort}` : ''}`]
+export function cameraArgs(
+  room: number,
+  port: number,
+  rtcpPort: number | null,
+  reelsFile: string,
+  withText = true,
+): string[] {
+  const rtp = (ssrc: number): string[] => [
+    '-ssrc',
+    String(ssrc),
+    '-f',
+    'rtp',
+    `rtp://127.0.0.1:${port}${rtcpPort ? `?rtcpport=${rtcpPort}` : ''}`,
+  ]
   return [
     '-hide_banner',
     '-loglevel',
@@ -136,7 +151,12 @@ export class CameraProcess {
       this._child.once('exit', () => watch.forgetPid(pid))
     }
     this._child.stderr?.on('data', (chunk: Buffer) => {
-      this._lines.push(...chunk.toString('utf8').split('\n').filter((l) => l.trim() !== ''))
+      this._lines.push(
+        ...chunk
+          .toString('utf8')
+          .split('\n')
+          .filter((l) => l.trim() !== ''),
+      )
       this._lines.splice(0, Math.max(0, this._lines.length - 20))
     })
     this._child.once('error', (e) => this._lines.push(`spawn failed: ${e.message}`))

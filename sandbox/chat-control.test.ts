@@ -9,10 +9,21 @@ let hall: RunningSandbox
 let ws: WebSocket
 const frames: { path: string; data: Record<string, unknown> | null }[] = []
 
-async function post(path: string, body: unknown, api = '/__sandbox', token = ''): Promise<{ status: number; json: Record<string, unknown> }> {
+async function post(
+  path: string,
+  body: unknown,
+  api = '/__sandbox',
+  token = '',
+): Promise<{ status: number; json: Record<string, unknown> }> {
   const response = await fetch(`${hall.url}${api}${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token, 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' },
+    headers: {
+      'content-type': 'application/json',
+      token,
+      'Accept-Language': 'ja-JP',
+      'App-Device': 'android',
+      'App-Version': '1.0.0',
+    },
     body: JSON.stringify(body),
   })
   return { status: response.status, json: (await response.json()) as Record<string, unknown> }

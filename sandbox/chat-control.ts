@@ -36,7 +36,7 @@ function speakerOf(hall: Hall, body: JsonObject, machineId: number | null): Bot 
   const userId = numberOf(body.userId ?? null)
   if (userId !== null) {
     const bot = bots.find((b) => b.userId === userId)
-    if (!bot) throw new ChatControlError('userId must name one of the hall\'s other players')
+    if (!bot) throw new ChatControlError("userId must name one of the hall's other players")
     return bot
   }
   const playerId = machineId === null ? null : hall.machine(machineId).playerId
@@ -119,7 +119,11 @@ export function registerChatControl(app: FastifyInstance, hall: Hall, prefix: st
     try {
       return reply.type('application/json').send(writeJson(say(hall, bodyOf(request))))
     } catch (e: unknown) {
-      if (e instanceof ChatControlError) return reply.code(400).type('application/json').send(writeJson({ error: e.message }))
+      if (e instanceof ChatControlError)
+        return reply
+          .code(400)
+          .type('application/json')
+          .send(writeJson({ error: e.message }))
       throw e
     }
   })

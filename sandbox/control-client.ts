@@ -68,12 +68,25 @@ export class SandboxControl {
   }
 
   /** A fresh account (50000.0 money and no play this month unless told), so a test shares nothing with others. */
-  createUser(options: { account?: string; password?: string; money?: number; bet?: number; win?: number; userLocal?: string } = {}): Promise<SandboxAccount> {
+  createUser(
+    options: {
+      account?: string
+      password?: string
+      money?: number
+      bet?: number
+      win?: number
+      userLocal?: string
+    } = {},
+  ): Promise<SandboxAccount> {
     return this._post('/users', options)
   }
 
   /** Sends a frame to every socket, or to one user's. `data` goes out as written here. */
-  push(path: string, data: unknown, options: { code?: number; message?: string; userId?: number } = {}): Promise<unknown> {
+  push(
+    path: string,
+    data: unknown,
+    options: { code?: number; message?: string; userId?: number } = {},
+  ): Promise<unknown> {
     return this._post('/push', { path, data, ...options })
   }
 

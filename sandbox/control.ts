@@ -58,7 +58,11 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       try {
         return reply.type('application/json').send(writeJson(handle(bodyOf(request))))
       } catch (e: unknown) {
-        if (e instanceof ControlError || e instanceof Refusal) return reply.code(400).type('application/json').send(writeJson({ error: e.message }))
+        if (e instanceof ControlError || e instanceof Refusal)
+          return reply
+            .code(400)
+            .type('application/json')
+            .send(writeJson({ error: e.message }))
         throw e
       }
     })
@@ -74,7 +78,11 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       videoRunning: m.videoRunning,
       followers: [...m.followers.keys()],
     }))
-    const users: Json = [...hall.users.values()].map((u) => ({ userId: u.userId, account: u.account, money: rec.moneyChange(u).money ?? null }))
+    const users: Json = [...hall.users.values()].map((u) => ({
+      userId: u.userId,
+      account: u.account,
+      money: rec.moneyChange(u).money ?? null,
+    }))
     return reply.type('application/json').send(
       writeJson({
         demo: { ...demoLogin, userId: demoUserId },
@@ -91,7 +99,9 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
 
   app.get(`${controlPrefix}/requests`, async (request, reply) => {
     const since = Number(new URL(request.url, 'http://127.0.0.1').searchParams.get('since') ?? 0)
-    return reply.type('application/json').send(JSON.stringify({ lastSeq: log.lastSeq, requests: log.since(Number.isFinite(since) ? since : 0) }))
+    return reply
+      .type('application/json')
+      .send(JSON.stringify({ lastSeq: log.lastSeq, requests: log.since(Number.isFinite(since) ? since : 0) }))
   })
   app.delete(`${controlPrefix}/requests`, async (_request, reply) => {
     log.clear()
@@ -134,7 +144,13 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     const path = textOf(body, 'path')
     const code = numberOf(body.code ?? null) ?? 200
     const message = body.message === undefined ? null : (body.message as Json)
-    hall.push(optionalUser(hall, body) ?? 'all', path, body.data ?? null, code, typeof message === 'string' ? message : null)
+    hall.push(
+      optionalUser(hall, body) ?? 'all',
+      path,
+      body.data ?? null,
+      code,
+      typeof message === 'string' ? message : null,
+    )
     return { pushed: path }
   })
 
@@ -148,7 +164,13 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     const title = textOf(body, 'title', `Notice ${noticeId}`)
     const content = textOf(body, 'content', 'A notice from the sandbox hall.')
     const local = { 'ja-JP': title, 'zh-CN': title, 'zh-TW': title, 'en-US': title }
-    const notice = { noticeId, titleLocal: local, contentLocal: { ...local, 'ja-JP': content, 'en-US': content }, content, createdAt: hall.now() }
+    const notice = {
+      noticeId,
+      titleLocal: local,
+      contentLocal: { ...local, 'ja-JP': content, 'en-US': content },
+      content,
+      createdAt: hall.now(),
+    }
     hall.notices.push(notice)
     hall.push('all', '/platform/notice', rec.notice(notice, null))
     return { noticeId }
@@ -159,13 +181,21 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
     const user = hall.users.get(userId)
     if (!user) throw new ControlError('no such user')
     const messageLogId = hall.nextMessageId()
-    user.messages.push({ messageLogId, title: textOf(body, 'title', 'New message'), content: textOf(body, 'content', 'Hello from the hall.'), createdAt: hall.now(), isRead: false })
+    user.messages.push({
+      messageLogId,
+      title: textOf(body, 'title', 'New message'),
+      content: textOf(body, 'content', 'Hello from the hall.'),
+      createdAt: hall.now(),
+      isRead: false,
+    })
     hall.push(userId, '/inner/message', { messageLogId })
     return { messageLogId }
   })
 
   post('/alert', (body) => {
-    hall.push(optionalUser(hall, body) ?? 'all', '/user/alert/message', { message: textOf(body, 'message', 'A message from the hall.') })
+    hall.push(optionalUser(hall, body) ?? 'all', '/user/alert/message', {
+      message: textOf(body, 'message', 'A message from the hall.'),
+    })
     return { pushed: '/user/alert/message' }
   })
 
@@ -221,7 +251,8 @@ export function registerControl(app: FastifyInstance, deps: ControlDeps): void {
       machine.holdUntil = hall.now() + 20 * 60_000
     } else if (player !== undefined) {
       const userId = numberOf(player)
-      if (userId === null || !hall.users.has(userId)) throw new ControlError('player must be "free", "other" or a userId')
+      if (userId === null || !hall.users.has(userId))
+        throw new ControlError('player must be "free", "other" or a userId')
       machine.playerId = userId
       machine.holdUntil = hall.now() + 30 * 60_000
     }

@@ -39,7 +39,7 @@ export function catalogueGames(): Game[] {
     return {
       gameId: 401 + i,
       gameType,
-      machineType: slot ? ['N0.3', 'A', 'AT'][i % 3] ?? 'A' : 'ST',
+      machineType: slot ? (['N0.3', 'A', 'AT'][i % 3] ?? 'A') : 'ST',
       japaneseName: ja,
       chineseName: zh,
       englishName: en,

@@ -38,7 +38,8 @@ function endHoldIfDue(hall: Hall, machine: Machine, now: number): void {
   if (machine.playerId === null || machine.holdUntil > now) return
   const user = hall.users.get(machine.playerId)
   releaseMachine(hall, machine)
-  if (user) hall.push(user.userId, '/user/alert/message', { message: `機台 #${machine.machineId} の保留時間が終了しました` })
+  if (user)
+    hall.push(user.userId, '/user/alert/message', { message: `機台 #${machine.machineId} の保留時間が終了しました` })
 }
 
 function moveMachine(hall: Hall, machine: Machine, now: number): void {
@@ -84,7 +85,9 @@ function growJackpots(hall: Hall): void {
     pot.bonus = Math.round((pot.bonus + hall.rng.int(1, 500) / 4) * 100) / 100
     if (hall.rng.chance(0.002)) {
       const winner = hall.rng.pick(bots)
-      hall.systemChat(`${winner.nickName} さんが ${pot.jackpotName} ジャックポット ${pot.bonus.toFixed(2)} を獲得しました`)
+      hall.systemChat(
+        `${winner.nickName} さんが ${pot.jackpotName} ジャックポット ${pot.bonus.toFixed(2)} を獲得しました`,
+      )
       pot.bonus = pot.base
     }
   }

@@ -1,4 +1,18 @@
-import type { Bar, Bot, ChatLine, Game, Gift, Jackpot, KeepOption, Machine, MailMessage, Menu, Notice, Product, User } from './hall-model'
+import type {
+  Bar,
+  Bot,
+  ChatLine,
+  Game,
+  Gift,
+  Jackpot,
+  KeepOption,
+  Machine,
+  MailMessage,
+  Menu,
+  Notice,
+  Product,
+  User,
+} from './hall-model'
 import giftDefinitions from '../assets-src/gifts.json'
 import { catalogueGames, machineCountOf } from './hall-catalogue'
 import type { SeededRandom } from './random'
@@ -12,7 +26,9 @@ function local(ja: string, zh: string, tw: string, en: string): Record<string, s
   return { 'ja-JP': ja, 'zh-CN': zh, 'zh-TW': tw, 'en-US': en }
 }
 
-const gameRows: ReadonlyArray<readonly [number, Game['gameType'], string, string, string, string, number, number, number, string, number[]]> = [
+const gameRows: ReadonlyArray<
+  readonly [number, Game['gameType'], string, string, string, string, number, number, number, string, number[]]
+> = [
   [101, 'slot', 'ドラゴンラッシュ', '龙之冲刺', 'Dragon Rush', 'N0.3', 2.0, 3.0, 1.0, '1/319.7', [1, 2]],
   [102, 'slot', 'サクラナイト', '樱花骑士', 'Sakura Knight', 'TAIWANver', 1.0, 3.0, 1.0, '1/239.5', [1]],
   [103, 'slot', 'ゴールドタイガー', '黄金虎', 'Gold Tiger', 'A', 0.5, 3.0, 1.5, '1/199.8', [1, 4]],
@@ -23,29 +39,31 @@ const gameRows: ReadonlyArray<readonly [number, Game['gameType'], string, string
 ]
 
 function seedGames(): Game[] {
-  return gameRows.map(([gameId, gameType, ja, zh, en, machineType, odds, roundAmount, costRate, probability, labelIds]) => ({
-    gameId,
-    gameType,
-    machineType,
-    japaneseName: ja,
-    chineseName: zh,
-    englishName: en,
-    image: `/__sandbox/img/game-${gameId}.svg`,
-    odds,
-    roundAmount,
-    costRate,
-    probability,
-    slotType: gameType === 'slot' ? 'AT' : 'ST',
-    rushRate: '78%',
-    inRushRate: '1/99.9',
-    realAdd: '+2.1',
-    newGameTag: labelIds.includes(2) ? 'NEW' : '',
-    followBeginRound: 30,
-    labelIds,
-    gameYear: '2026',
-    gameMonth: '11',
-    gameFactory: 'Sandbox Works',
-  }))
+  return gameRows.map(
+    ([gameId, gameType, ja, zh, en, machineType, odds, roundAmount, costRate, probability, labelIds]) => ({
+      gameId,
+      gameType,
+      machineType,
+      japaneseName: ja,
+      chineseName: zh,
+      englishName: en,
+      image: `/__sandbox/img/game-${gameId}.svg`,
+      odds,
+      roundAmount,
+      costRate,
+      probability,
+      slotType: gameType === 'slot' ? 'AT' : 'ST',
+      rushRate: '78%',
+      inRushRate: '1/99.9',
+      realAdd: '+2.1',
+      newGameTag: labelIds.includes(2) ? 'NEW' : '',
+      followBeginRound: 30,
+      labelIds,
+      gameYear: '2026',
+      gameMonth: '11',
+      gameFactory: 'Sandbox Works',
+    }),
+  )
 }
 
 function seedBars(rng: SeededRandom, slot: boolean): Bar[] {
@@ -65,7 +83,11 @@ export const bots: readonly Bot[] = [
   [20006, 'lin', '林林'],
   [20007, 'sora', 'Sora'],
   [20008, 'riku', 'Riku'],
-].map(([userId, userName, nickName]) => ({ userId: Number(userId), userName: String(userName), nickName: String(nickName) }))
+].map(([userId, userName, nickName]) => ({
+  userId: Number(userId),
+  userName: String(userName),
+  nickName: String(nickName),
+}))
 
 /**
  * Four machines per game: free; played by another (multiplayer); free and multiplayer; played by
@@ -120,7 +142,15 @@ function seedMachines(rng: SeededRandom, games: readonly Game[], now: number): M
   // the demo user follows another player's ball machine, with a round limit
   const followed = machines.find((m) => m.machineId === 3012)
   if (followed) {
-    followed.followers.set(demoUserId, { limitRound: 300, followRate: 1.0, initRound: followed.totalRound - 40, totalBetRound: 40, firstWinRound: 12, totalBet: 1500.0, totalWin: 1875.5 })
+    followed.followers.set(demoUserId, {
+      limitRound: 300,
+      followRate: 1.0,
+      initRound: followed.totalRound - 40,
+      totalBetRound: 40,
+      firstWinRound: 12,
+      totalBet: 1500.0,
+      totalWin: 1875.5,
+    })
   }
   for (const id of [1013, 2013]) {
     const machine = machines.find((m) => m.machineId === id)
@@ -193,14 +223,24 @@ function seedNotices(now: number): Notice[] {
     {
       noticeId: 1,
       titleLocal: local('ホールのご案内', '大厅指南', '大廳指南', 'Welcome to the hall'),
-      contentLocal: local('遊び方はメンバーページから。', '玩法请看会员页面。', '玩法請看會員頁面。', 'See the member page to learn how to play.'),
+      contentLocal: local(
+        '遊び方はメンバーページから。',
+        '玩法请看会员页面。',
+        '玩法請看會員頁面。',
+        'See the member page to learn how to play.',
+      ),
       content: 'Welcome to the hall.',
       createdAt: now - 48 * 3_600_000,
     },
     {
       noticeId: 2,
       titleLocal: local('ジャックポット増額中', '奖池加码中', '獎池加碼中', 'Jackpots are growing'),
-      contentLocal: local('今週はジャックポットが2倍です。', '本周奖池翻倍。', '本週獎池翻倍。', 'Jackpots are doubled this week.'),
+      contentLocal: local(
+        '今週はジャックポットが2倍です。',
+        '本周奖池翻倍。',
+        '本週獎池翻倍。',
+        'Jackpots are doubled this week.',
+      ),
       content: 'Jackpots are doubled this week.',
       createdAt: now - 5 * 3_600_000,
     },
@@ -221,17 +261,105 @@ function seedMenus(): Menu[] {
     [3, 'APP', 'nav', '', 'new', [2], local('新台', '新机台', '新機台', 'New')],
     [4, 'APP', 'nav', '', 'pick', [4], local('おすすめ', '推荐', '推薦', 'Picks')],
     [11, 'APP', 'group', '', 'group-slot', [1], local('人気スロット', '人气老虎机', '人氣老虎機', 'Popular slots')],
-    [12, 'APP', 'group', '', 'group-ball', [3], local('人気ボール機', '人气弹珠机', '人氣彈珠機', 'Popular ball machines')],
-    [21, 'APP', 'user_applet_record', '/__sandbox/applet?page=record', 'record', [], local('遊技記録', '游戏记录', '遊戲記錄', 'Play record')],
-    [22, 'APP', 'user_applet_common', 'nativePath:/tovan/message', 'mail', [], local('メール', '站内信', '站內信', 'Mail')],
-    [23, 'APP', 'user_applet_common', 'nativePath:/favorite', 'favorite', [], local('お気に入り', '收藏', '收藏', 'Favourites')],
-    [24, 'APP', 'user_applet_common', 'nativePath:/kyc', 'kyc', [], local('本人確認', '实名认证', '實名認證', 'Verification')],
-    [25, 'APP', 'user_applet_common', 'nativePath:/qr_swap', 'swap', [], local('機種変更', '切换设备', '切換設備', 'Switch device')],
-    [31, 'APP', 'user_applet_function', 'nativePath:/settings', 'settings', [], local('設定', '设置', '設置', 'Settings')],
-    [32, 'APP', 'user_applet_function', '/__sandbox/applet?page=shop', 'shop', [], local('ショップ', '商店', '商店', 'Shop')],
-    [41, 'APP', 'user_applet_rank_win', '/__sandbox/applet?page=rank-win', 'rank-win', [], local('勝ちランキング', '赢家榜', '贏家榜', 'Winners')],
-    [42, 'APP', 'user_applet_rank_lose', '/__sandbox/applet?page=rank-lose', 'rank-lose', [], local('負けランキング', '输家榜', '輸家榜', 'Losers')],
-    [51, 'WEB', 'nav', '/__sandbox/applet?page=web-only', 'web', [], local('ウェブ専用', '网页专用', '網頁專用', 'Web only')],
+    [
+      12,
+      'APP',
+      'group',
+      '',
+      'group-ball',
+      [3],
+      local('人気ボール機', '人气弹珠机', '人氣彈珠機', 'Popular ball machines'),
+    ],
+    [
+      21,
+      'APP',
+      'user_applet_record',
+      '/__sandbox/applet?page=record',
+      'record',
+      [],
+      local('遊技記録', '游戏记录', '遊戲記錄', 'Play record'),
+    ],
+    [
+      22,
+      'APP',
+      'user_applet_common',
+      'nativePath:/tovan/message',
+      'mail',
+      [],
+      local('メール', '站内信', '站內信', 'Mail'),
+    ],
+    [
+      23,
+      'APP',
+      'user_applet_common',
+      'nativePath:/favorite',
+      'favorite',
+      [],
+      local('お気に入り', '收藏', '收藏', 'Favourites'),
+    ],
+    [
+      24,
+      'APP',
+      'user_applet_common',
+      'nativePath:/kyc',
+      'kyc',
+      [],
+      local('本人確認', '实名认证', '實名認證', 'Verification'),
+    ],
+    [
+      25,
+      'APP',
+      'user_applet_common',
+      'nativePath:/qr_swap',
+      'swap',
+      [],
+      local('機種変更', '切换设备', '切換設備', 'Switch device'),
+    ],
+    [
+      31,
+      'APP',
+      'user_applet_function',
+      'nativePath:/settings',
+      'settings',
+      [],
+      local('設定', '设置', '設置', 'Settings'),
+    ],
+    [
+      32,
+      'APP',
+      'user_applet_function',
+      '/__sandbox/applet?page=shop',
+      'shop',
+      [],
+      local('ショップ', '商店', '商店', 'Shop'),
+    ],
+    [
+      41,
+      'APP',
+      'user_applet_rank_win',
+      '/__sandbox/applet?page=rank-win',
+      'rank-win',
+      [],
+      local('勝ちランキング', '赢家榜', '贏家榜', 'Winners'),
+    ],
+    [
+      42,
+      'APP',
+      'user_applet_rank_lose',
+      '/__sandbox/applet?page=rank-lose',
+      'rank-lose',
+      [],
+      local('負けランキング', '输家榜', '輸家榜', 'Losers'),
+    ],
+    [
+      51,
+      'WEB',
+      'nav',
+      '/__sandbox/applet?page=web-only',
+      'web',
+      [],
+      local('ウェブ専用', '网页专用', '網頁專用', 'Web only'),
+    ],
   ]
   return rows.map(([menuId, menuType, menuPosition, menuUrl, icon, labelIds, names], index) => ({
     menuId,
@@ -293,8 +421,18 @@ function seedJackpots(): Jackpot[] {
   ]
 }
 
-function seedChat(rng: SeededRandom, machines: readonly Machine[], now: number): { hall: ChatLine[]; rooms: Map<number, ChatLine[]> } {
-  const say = (bot: Bot, messageType: ChatLine['messageType'], message: string, minutesAgo: number, machineId: number | null): ChatLine => ({
+function seedChat(
+  rng: SeededRandom,
+  machines: readonly Machine[],
+  now: number,
+): { hall: ChatLine[]; rooms: Map<number, ChatLine[]> } {
+  const say = (
+    bot: Bot,
+    messageType: ChatLine['messageType'],
+    message: string,
+    minutesAgo: number,
+    machineId: number | null,
+  ): ChatLine => ({
     userId: bot.userId,
     userName: bot.userName,
     nickName: bot.nickName,

@@ -23,7 +23,13 @@ const userQuery = (userToken: string | null): string =>
 async function zelko(path: string, body: string, token = ''): Promise<{ text: string; json: Record<string, unknown> }> {
   const response = await fetch(`${hall.url}/zelko-server-kesh-api/v2/app${path}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', token, 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' },
+    headers: {
+      'content-type': 'application/json',
+      token,
+      'Accept-Language': 'ja-JP',
+      'App-Device': 'android',
+      'App-Version': '1.0.0',
+    },
     body,
   })
   expect(response.status).toBe(200)
@@ -31,7 +37,13 @@ async function zelko(path: string, body: string, token = ''): Promise<{ text: st
   return { text, json: JSON.parse(text) as Record<string, unknown> }
 }
 
-async function tovan(path: string, body: string, token: string, wrap = true, contentType = 'application/json'): Promise<{ status: number; text: string }> {
+async function tovan(
+  path: string,
+  body: string,
+  token: string,
+  wrap = true,
+  contentType = 'application/json',
+): Promise<{ status: number; text: string }> {
   const response = await fetch(`${hall.url}/tovan-app-api/v2${path}`, {
     method: 'POST',
     headers: { 'content-type': contentType, token },
@@ -66,7 +78,10 @@ describe('application server', () => {
     const { zelkoToken, tovanToken, userId } = await login()
     expect((await zelko('/tovan/user/info', userQuery(tovanToken), zelkoToken)).json.code).toBe(200)
     await control('/fault', { kind: 'expire-token', code, userId })
-    expect((await zelko('/tovan/user/info', userQuery(tovanToken), zelkoToken)).json).toMatchObject({ success: false, code })
+    expect((await zelko('/tovan/user/info', userQuery(tovanToken), zelkoToken)).json).toMatchObject({
+      success: false,
+      code,
+    })
   })
 
   it('writes reals with a fraction and integers without', async () => {
@@ -77,7 +92,8 @@ describe('application server', () => {
   })
 
   it('refuses a real field sent as an integer', async () => {
-    const body = '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":2,"costRate":null,"curPage":1,"pageSize":null,"userToken":null}'
+    const body =
+      '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":2,"costRate":null,"curPage":1,"pageSize":null,"userToken":null}'
     const { json } = await zelko('/tovan/game/page', body)
     expect(json.code).toBe(400)
     expect(json.message).toContain('odds')
@@ -97,7 +113,9 @@ describe('application server', () => {
   it('offers the gifts the app ships pictures for, each named in the four languages', async () => {
     const { json } = await zelko('/tovan/gift/list', '{}')
     const gifts = json.data as Array<{ giftId: number; giftKey: string; giftPrice: number; giftNameLocal: string }>
-    expect(gifts.map((g) => [g.giftId, g.giftKey, g.giftPrice])).toEqual(giftDefinitions.map((g) => [g.giftId, g.giftKey, g.giftPrice]))
+    expect(gifts.map((g) => [g.giftId, g.giftKey, g.giftPrice])).toEqual(
+      giftDefinitions.map((g) => [g.giftId, g.giftKey, g.giftPrice]),
+    )
     for (const [i, gift] of gifts.entries()) expect(JSON.parse(gift.giftNameLocal)).toEqual(giftDefinitions[i]?.names)
   })
 
@@ -146,25 +164,31 @@ describe('application server', () => {
   })
 
   it('lists every machine of a game whatever page is asked for', async () => {
-    const body = '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":null,"costRate":null,"curPage":2,"pageSize":1,"userToken":null,"gameId":101}'
+    const body =
+      '{"labelIds":null,"gameName":null,"gameType":null,"machineType":null,"probability":null,"odds":null,"costRate":null,"curPage":2,"pageSize":1,"userToken":null,"gameId":101}'
     const { json } = await zelko('/tovan/machine/list', body)
     expect((json.data as unknown[]).length).toBe(4)
   })
 
-  it('answers a scanned device-switch code with the scanner\'s login at every poll until it expires', async () => {
+  it("answers a scanned device-switch code with the scanner's login at every poll until it expires", async () => {
     const code = (await zelko('/auth/swap/qr/code', '{}')).json.data as string
     expect((await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data).toEqual({})
     const user = (await control('/users', {})) as { userId: number }
     await control('/qr/scan', { qrcode: code, userId: user.userId })
-    const first = (await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data as { token: string }
-    const again = (await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data as { token: string }
+    const first = (await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data as {
+      token: string
+    }
+    const again = (await zelko('/auth/login/swap/qr/code', JSON.stringify({ qrcode: code }))).json.data as {
+      token: string
+    }
     expect(first.token).toMatch(/\w{12,}/)
     expect(again.token).toBe(first.token)
   })
 
   it('credits a store receipt once, however often it is reported', async () => {
     const { zelkoToken, tovanToken } = await login()
-    const money = async (): Promise<string> => (await zelko('/tovan/user/money', userQuery(tovanToken), zelkoToken)).text.match(/"money":([\d.]+)/)?.[1] ?? ''
+    const money = async (): Promise<string> =>
+      (await zelko('/tovan/user/money', userQuery(tovanToken), zelkoToken)).text.match(/"money":([\d.]+)/)?.[1] ?? ''
     const report = '{"productPlatform":"android","receipt":"sandbox-coins_1000-receipt-1"}'
     const first = await zelko('/tovan/product/purchase', report, zelkoToken)
     expect(first.json.data).toMatchObject({ productAppId: 'coins_1000' })
@@ -186,8 +210,22 @@ describe('machine-control platform', () => {
 
   it.each([
     ['a body that is not AES', '/slot/Start', '{"machineId":1011}', false, 405, /"localMessage"/],
-    ['an integer field sent as a real', '/slot/StopRoll', '{"machineId":1011,"n":1.0}', true, 200, /"IsSuccess":false.*"errorCode":"14"/],
-    ['a command on a machine that is not the user’s', '/slot/Start', '{"machineId":1012}', true, 200, /"IsSuccess":false.*"errorCode":"4"/],
+    [
+      'an integer field sent as a real',
+      '/slot/StopRoll',
+      '{"machineId":1011,"n":1.0}',
+      true,
+      200,
+      /"IsSuccess":false.*"errorCode":"14"/,
+    ],
+    [
+      'a command on a machine that is not the user’s',
+      '/slot/Start',
+      '{"machineId":1012}',
+      true,
+      200,
+      /"IsSuccess":false.*"errorCode":"4"/,
+    ],
   ])('refuses %s', async (_what, path, body, wrap, status, answer) => {
     const { tovanToken } = await login()
     const result = await tovan(path, body, tovanToken, wrap)
@@ -199,7 +237,11 @@ describe('machine-control platform', () => {
     const { tovanToken } = await login()
     const result = await tovan('/message/unread/count', '{}', tovanToken, true, 'text/plain')
     expect(result.status).toBe(405)
-    expect(JSON.parse(result.text)).toMatchObject({ IsSuccess: false, errorCode: '14', localMessage: expect.stringContaining('application/json') })
+    expect(JSON.parse(result.text)).toMatchObject({
+      IsSuccess: false,
+      errorCode: '14',
+      localMessage: expect.stringContaining('application/json'),
+    })
   })
 
   it('answers 406 to a token that a newer login replaced', async () => {
@@ -260,20 +302,32 @@ describe('traffic the app’s watchdog lives on', () => {
   it('pushes jackpots and balances by itself, also when nothing moves', async () => {
     const quick = await startSandbox({ port: 0, moving: false, tickMs: 20 })
     try {
-      const headers = { 'content-type': 'application/json', token: '', 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' }
+      const headers = {
+        'content-type': 'application/json',
+        token: '',
+        'Accept-Language': 'ja-JP',
+        'App-Device': 'android',
+        'App-Version': '1.0.0',
+      }
       const base = `${quick.url}/zelko-server-kesh-api/v2/app`
       const post = async (path: string, body: string, token = ''): Promise<{ data: unknown }> =>
-        (await (await fetch(base + path, { method: 'POST', headers: { ...headers, token }, body })).json()) as { data: unknown }
-      const zelkoToken = ((await post('/auth/login/phone', JSON.stringify(quick.demoLogin))).data as { token: string }).token
+        (await (await fetch(base + path, { method: 'POST', headers: { ...headers, token }, body })).json()) as {
+          data: unknown
+        }
+      const zelkoToken = ((await post('/auth/login/phone', JSON.stringify(quick.demoLogin))).data as { token: string })
+        .token
       const tovanToken = (await post('/tovan/login', '{}', zelkoToken)).data as string
-      const ws = new WebSocket(`${quick.url.replace('http:', 'ws:')}/connect?accessKey=${settings.socketAccessKey}`, [tovanToken])
+      const ws = new WebSocket(`${quick.url.replace('http:', 'ws:')}/connect?accessKey=${settings.socketAccessKey}`, [
+        tovanToken,
+      ])
       const paths = new Set<string>()
       await new Promise<void>((resolve, reject) => {
         ws.on('error', reject)
         ws.on('message', (data) => {
           const frame = JSON.parse(data.toString()) as { path: string; data: unknown }
           paths.add(frame.path)
-          if (frame.path === '/user/money/change') expect(data.toString()).toMatch(/"money":\d+\.\d+,"specialMoney":\d+\.\d+/)
+          if (frame.path === '/user/money/change')
+            expect(data.toString()).toMatch(/"money":\d+\.\d+,"specialMoney":\d+\.\d+/)
           if (paths.has('/jackpot/list') && paths.has('/user/money/change')) resolve()
         })
       })

@@ -177,7 +177,8 @@ export class Hall {
   checkZelkoToken(token: string | undefined): TokenCheck {
     const session = token ? this._sessions.get(token) : undefined
     if (!session) return { code: 401, message: expiredText }
-    if (session.expired !== 0) return { code: session.expired, message: session.expired === 401 ? expiredText : elsewhereText }
+    if (session.expired !== 0)
+      return { code: session.expired, message: session.expired === 401 ? expiredText : elsewhereText }
     const user = this.users.get(session.userId)
     if (!user) return { code: 401, message: expiredText }
     return { session, user }
@@ -272,7 +273,12 @@ export class Hall {
   }
 
   addChat(line: ChatLine): void {
-    if (line.machineId === null || line.messageType === 'WATCH' || line.messageType === 'CHAT' || line.messageType === 'SYSTEM') {
+    if (
+      line.machineId === null ||
+      line.messageType === 'WATCH' ||
+      line.messageType === 'CHAT' ||
+      line.messageType === 'SYSTEM'
+    ) {
       this.chat.push(line)
       if (this.chat.length > 200) this.chat.shift()
     } else {

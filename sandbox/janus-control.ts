@@ -52,7 +52,8 @@ export class JanusControl {
   async request(body: Json): Promise<Json> {
     const answer = await this._send({ janus: 'message', session_id: this._session, handle_id: this._handle, body })
     const data = ((answer.plugindata as Json | undefined)?.data ?? {}) as Json
-    if (typeof data.error_code === 'number') throw new Error(`gateway refused ${String(body.request)}: ${String(data.error)}`)
+    if (typeof data.error_code === 'number')
+      throw new Error(`gateway refused ${String(body.request)}: ${String(data.error)}`)
     return data
   }
 

@@ -64,10 +64,15 @@ export async function startJanus(
   const wsPort = await freePort()
   // a window of its own per hall, picked from the port, so halls side by side rarely meet
   const base = 20000 + (wsPort % 200) * 100
-  const files = janusConfigFiles({ libDir, wsPort, rooms, rtpPortRange: `${base}-${base + 99}`, iceEnforceList }, folder)
+  const files = janusConfigFiles(
+    { libDir, wsPort, rooms, rtpPortRange: `${base}-${base + 99}`, iceEnforceList },
+    folder,
+  )
   for (const [name, text] of files) writeFileSync(join(folder, name), text)
 
-  const child = spawn(program, ['-F', folder, '-C', join(folder, 'janus.jcfg'), '-o'], { stdio: ['ignore', 'pipe', 'pipe'] })
+  const child = spawn(program, ['-F', folder, '-C', join(folder, 'janus.jcfg'), '-o'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
   const lines: string[] = []
   const keep = (chunk: Buffer): void => {
     for (const line of chunk.toString('utf8').split('\n')) {
@@ -99,7 +104,8 @@ export async function startJanus(
       process.kill(child.pid, 'SIGCONT')
       process.kill(child.pid, 'SIGTERM')
       const timer = setTimeout(() => {
-        if (child.exitCode === null && child.signalCode === null && child.pid !== undefined) process.kill(child.pid, 'SIGKILL')
+        if (child.exitCode === null && child.signalCode === null && child.pid !== undefined)
+          process.kill(child.pid, 'SIGKILL')
       }, 3000)
       await exited
       clearTimeout(timer)

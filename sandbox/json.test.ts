@@ -9,7 +9,10 @@ describe('the hall JSON writer', () => {
     [real(-3), '-3.0'],
     [real(1e21), '1e+21'],
     [12, '12'],
-    [{ money: real(50000), count: 2, list: [real(1.5), null, 'x'] }, '{"money":50000.0,"count":2,"list":[1.5,null,"x"]}'],
+    [
+      { money: real(50000), count: 2, list: [real(1.5), null, 'x'] },
+      '{"money":50000.0,"count":2,"list":[1.5,null,"x"]}',
+    ],
   ] as Array<[Json, string]>)('writes %j as %s', (value, text) => {
     expect(writeJson(value)).toBe(text)
   })

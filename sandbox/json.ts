@@ -101,7 +101,16 @@ export function parseJson(text: string): Json {
         continue
       }
       const esc = text.charAt(at + 1)
-      const simple: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' }
+      const simple: Record<string, string> = {
+        '"': '"',
+        '\\': '\\',
+        '/': '/',
+        b: '\b',
+        f: '\f',
+        n: '\n',
+        r: '\r',
+        t: '\t',
+      }
       if (esc in simple) {
         out += simple[esc]
         at += 2
@@ -159,7 +168,11 @@ export function parseJson(text: string): Json {
       }
     }
     if (ch === '"') return readString()
-    for (const [word, value] of [['true', true], ['false', false], ['null', null]] as const) {
+    for (const [word, value] of [
+      ['true', true],
+      ['false', false],
+      ['null', null],
+    ] as const) {
       if (text.startsWith(word, at)) {
         at += word.length
         return value
@@ -231,7 +244,8 @@ export function checkFields(body: Json, rules: readonly FieldRule[]): string | n
       if (need === 'required') return `"${key}" must not be null`
       continue
     }
-    if (!kindAccepts(kind, value)) return `"${key}" must be ${kind === 'integer' || kind === 'object' || kind === 'any' ? 'an' : 'a'} ${kind}`
+    if (!kindAccepts(kind, value))
+      return `"${key}" must be ${kind === 'integer' || kind === 'object' || kind === 'any' ? 'an' : 'a'} ${kind}`
   }
   // the peers' bodies keep their keys in the order of the rules
   const order = new Map(rules.map(([key], index) => [key, index]))

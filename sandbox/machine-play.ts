@@ -44,7 +44,9 @@ export function playRound(hall: Hall, machine: Machine): RoundResult {
   machine.tdMaxProfit = Math.max(machine.tdMaxProfit, machine.agoMaxProfit)
   settleFollowers(hall, machine, bet, win)
   if (bonus === 'bb') {
-    hall.systemChat(`${hall.nickOf(machine.playerId)} さんが ${game.japaneseName} #${machine.machineId} で BIG を獲得しました`)
+    hall.systemChat(
+      `${hall.nickOf(machine.playerId)} さんが ${game.japaneseName} #${machine.machineId} で BIG を獲得しました`,
+    )
   }
   return { bet, win, bonus }
 }
@@ -88,7 +90,12 @@ export function userRound(hall: Hall, user: User, machine: Machine): RoundResult
 }
 
 /** The machine of a command: it must exist, be of the command's kind and be played by the user. */
-export function playedMachine(hall: Hall, user: User, machineId: number, kind: 'slot' | 'crv2' | 'crv3' | 'any'): Machine {
+export function playedMachine(
+  hall: Hall,
+  user: User,
+  machineId: number,
+  kind: 'slot' | 'crv2' | 'crv3' | 'any',
+): Machine {
   const machine = hall.machine(machineId)
   const game = hall.gameOf(machine)
   if (kind !== 'any' && game.gameType !== kind) throw new Refusal('24', `machine ${machineId} is not of type ${kind}`)

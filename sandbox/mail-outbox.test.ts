@@ -65,10 +65,20 @@ describe('code mails through the application server', () => {
     await control.reset()
   })
 
-  async function zelko(path: string, body: unknown, token = ''): Promise<{ code: number; message: string; data: unknown }> {
+  async function zelko(
+    path: string,
+    body: unknown,
+    token = '',
+  ): Promise<{ code: number; message: string; data: unknown }> {
     const response = await fetch(`${hall.url}/zelko-server-kesh-api/v2/app${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', token, 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0' },
+      headers: {
+        'content-type': 'application/json',
+        token,
+        'Accept-Language': 'ja-JP',
+        'App-Device': 'android',
+        'App-Version': '1.0.0',
+      },
       body: JSON.stringify(body),
     })
     return (await response.json()) as { code: number; message: string; data: unknown }
@@ -100,8 +110,12 @@ describe('code mails through the application server', () => {
     expect((await zelko('/auth/send/email/phone', { account: user.account })).code).toBe(200)
     const code = await control.latestCode(user.account, 'reset')
     const wrong = code === '000000' ? '000001' : '000000'
-    expect((await zelko('/auth/reset/password', { account: user.account, qrcode: wrong, newPassword: 'new-pass' })).message).toBe('验证码错误')
-    expect((await zelko('/auth/reset/password', { account: user.account, qrcode: code, newPassword: 'new-pass' })).code).toBe(200)
+    expect(
+      (await zelko('/auth/reset/password', { account: user.account, qrcode: wrong, newPassword: 'new-pass' })).message,
+    ).toBe('验证码错误')
+    expect(
+      (await zelko('/auth/reset/password', { account: user.account, qrcode: code, newPassword: 'new-pass' })).code,
+    ).toBe(200)
     expect((await zelko('/auth/login/phone', { account: user.account, password: 'old-pass' })).code).toBe(400)
     expect((await zelko('/auth/login/phone', { account: user.account, password: 'new-pass' })).code).toBe(200)
   })
@@ -110,7 +124,10 @@ describe('code mails through the application server', () => {
     const user = await control.createUser({ password: 'pass1234' })
     const token = await logIn(user.account, user.password)
     await control.changeUser({ userId: user.userId, email: null })
-    expect(await zelko('/user/cancel/account/email/send', {}, token)).toMatchObject({ code: 400, message: '请先绑定邮箱' })
+    expect(await zelko('/user/cancel/account/email/send', {}, token)).toMatchObject({
+      code: 400,
+      message: '请先绑定邮箱',
+    })
     await control.changeUser({ userId: user.userId, email: 'bound@darvzelko.test' })
     expect((await zelko('/user/cancel/account/email/send', {}, token)).code).toBe(200)
     expect(await control.mails(user.account)).toEqual([])
@@ -124,13 +141,29 @@ describe('code mails through the application server', () => {
     const token = await logIn(user.account, user.password)
     const email = 'bind-me@darvzelko.test'
     expect((await zelko('/user/email/bind/email/send', { email }, token)).code).toBe(200)
-    expect((await zelko('/user/email/bind', { email, code: await control.latestCode(email, 'bind') }, token)).code).toBe(200)
+    expect(
+      (await zelko('/user/email/bind', { email, code: await control.latestCode(email, 'bind') }, token)).code,
+    ).toBe(200)
   })
 
   it('sets the account fields the settings screen shows, "none" included', async () => {
     const user = await control.createUser()
-    const changed = await control.changeUser({ userId: user.userId, email: '', kycStatus: 0, nickName: 'Nick', accountGoogle: 'g-1', accountApple: null })
-    expect(changed).toEqual({ userId: user.userId, email: '', kycStatus: 0, nickName: 'Nick', accountGoogle: 'g-1', accountApple: null })
+    const changed = await control.changeUser({
+      userId: user.userId,
+      email: '',
+      kycStatus: 0,
+      nickName: 'Nick',
+      accountGoogle: 'g-1',
+      accountApple: null,
+    })
+    expect(changed).toEqual({
+      userId: user.userId,
+      email: '',
+      kycStatus: 0,
+      nickName: 'Nick',
+      accountGoogle: 'g-1',
+      accountApple: null,
+    })
     await expect(control.changeUser({ userId: user.userId, kycStatus: 0.5 })).rejects.toThrow(/kycStatus/)
     await expect(control.changeUser({ userId: 1, nickName: 'x' })).rejects.toThrow(/no such userId/)
     const refused = await fetch(`${hall.url}/__sandbox/mail?to=`)

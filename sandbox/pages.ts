@@ -43,10 +43,14 @@ export function registerPages(app: FastifyInstance, hall: Hall): void {
     // as an applet does, it starts below the app's status bar and floating back button
     const below = Number(query.get('top') ?? 0) + Number(query.get('appBar') ?? 0)
     const paddingTop = Number.isFinite(below) && below > 0 ? Math.round(below) : 16
-    return reply.type('text/html; charset=utf-8').send(pageHtml(`Applet ${query.get('page') ?? ''}`, `Query keys: ${keys}`, paddingTop))
+    return reply
+      .type('text/html; charset=utf-8')
+      .send(pageHtml(`Applet ${query.get('page') ?? ''}`, `Query keys: ${keys}`, paddingTop))
   })
   app.get('/__sandbox/terms/*', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').send(pageHtml('Terms of use', 'The sandbox hall is a test fixture; nothing here is real money.')),
+    reply
+      .type('text/html; charset=utf-8')
+      .send(pageHtml('Terms of use', 'The sandbox hall is a test fixture; nothing here is real money.')),
   )
   app.get<{ Params: { id: string; name: string } }>('/__sandbox/uploads/:id/:name', async (request, reply) => {
     const file = hall.uploads.get(request.params.id)

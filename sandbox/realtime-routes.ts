@@ -53,7 +53,8 @@ function chat(ctx: SocketContext): Json {
   const machineId = numberOf(body.machineId ?? null)
   if (machineId !== null && !hall.machines.has(machineId)) throw new SocketRefusal(404, 'machine not found')
   const roomTypes = ['MACHINE_CHAT', 'IN_ROOM', 'OUT_ROOM']
-  if (type !== 'CHAT' && type !== 'WATCH' && !roomTypes.includes(type)) throw new SocketRefusal(400, `unknown chat type ${type}`)
+  if (type !== 'CHAT' && type !== 'WATCH' && !roomTypes.includes(type))
+    throw new SocketRefusal(400, `unknown chat type ${type}`)
   if (type !== 'CHAT' && machineId === null) throw new SocketRefusal(400, `${type} needs a machineId`)
   const line: ChatLine = {
     userId: user.userId,
@@ -68,19 +69,33 @@ function chat(ctx: SocketContext): Json {
     gameName: machineId === null ? null : hall.gameOf(hall.machine(machineId)).japaneseName,
   }
   hall.addChat(line)
-  const path = type === 'MACHINE_CHAT' ? '/machine/chat' : type === 'IN_ROOM' || type === 'OUT_ROOM' ? '/machine/chat/in' : '/room/chat'
+  const path =
+    type === 'MACHINE_CHAT'
+      ? '/machine/chat'
+      : type === 'IN_ROOM' || type === 'OUT_ROOM'
+        ? '/machine/chat/in'
+        : '/room/chat'
   hall.push('all', path, rec.chatMessage(line))
   return null
 }
 
 function ranks(hall: Hall): Json {
-  const rows = bots.map((bot, i) => ({ userId: bot.userId, nickName: bot.nickName, money: rankMoney[i % rankMoney.length] ?? 0 }))
+  const rows = bots.map((bot, i) => ({
+    userId: bot.userId,
+    nickName: bot.nickName,
+    money: rankMoney[i % rankMoney.length] ?? 0,
+  }))
   for (const user of hall.users.values()) {
     rows.push({ userId: user.userId, nickName: user.nickName, money: Math.round((user.win - user.bet) * 100) / 100 })
   }
   return rows
     .sort((a, b) => b.money - a.money)
-    .map((row) => ({ userId: row.userId, nickName: row.nickName, avatar: `${hall.origin}/__sandbox/img/avatar.svg`, money: real(row.money) }))
+    .map((row) => ({
+      userId: row.userId,
+      nickName: row.nickName,
+      avatar: `${hall.origin}/__sandbox/img/avatar.svg`,
+      money: real(row.money),
+    }))
 }
 
 function favourites(ctx: SocketContext, add: boolean): Json {

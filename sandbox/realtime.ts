@@ -28,7 +28,9 @@ const envelopeRules: readonly FieldRule[] = [
 ]
 
 function refuseUpgrade(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`)
+  socket.end(
+    `HTTP/1.1 ${status} ${text}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  )
 }
 
 export class Realtime implements PushSink {
@@ -43,11 +45,17 @@ export class Realtime implements PushSink {
     private readonly _video: (request: IncomingMessage, socket: Duplex, head: Buffer) => void,
   ) {
     // the app asks for exactly one subprotocol, its token; the answer must name it again
-    this._wss = new WebSocketServer({ noServer: true, maxPayload: 1 << 20, handleProtocols: (protocols) => [...protocols][0] ?? false })
+    this._wss = new WebSocketServer({
+      noServer: true,
+      maxPayload: 1 << 20,
+      handleProtocols: (protocols) => [...protocols][0] ?? false,
+    })
   }
 
   attach(server: Server): void {
-    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => this._upgrade(request, socket, head))
+    server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this._upgrade(request, socket, head),
+    )
   }
 
   get clientCount(): number {
@@ -58,13 +66,20 @@ export class Realtime implements PushSink {
     const url = new URL(request.url ?? '/', 'http://127.0.0.1')
     if (url.pathname === '/ws') return this._video(request, socket, head)
     if (url.pathname !== '/connect') return refuseUpgrade(socket, 404, 'Not Found')
-    if (url.searchParams.get('accessKey') !== this._settings.socketAccessKey) return refuseUpgrade(socket, 403, 'Forbidden')
+    if (url.searchParams.get('accessKey') !== this._settings.socketAccessKey)
+      return refuseUpgrade(socket, 403, 'Forbidden')
     const offered = String(request.headers['sec-websocket-protocol'] ?? '')
       .split(',')
       .map((p) => p.trim())
       .filter((p) => p !== '')
     const who = offered.length === 1 ? this._hall.userOfTovanToken(offered[0]) : null
-    this._log.add({ api: 'socket', path: '/connect', status: who ? 101 : 401, token: who ? 'valid' : offered.length ? 'refused' : 'none', body: '' })
+    this._log.add({
+      api: 'socket',
+      path: '/connect',
+      status: who ? 101 : 401,
+      token: who ? 'valid' : offered.length ? 'refused' : 'none',
+      body: '',
+    })
     if (!who) return refuseUpgrade(socket, 401, 'Unauthorized')
     this._wss.handleUpgrade(request, socket, head, (ws) => this._open(ws, who.user))
   }
@@ -136,7 +151,14 @@ export class Realtime implements PushSink {
     this._sendFrame(client, messageId, '/touch', data, code, message)
   }
 
-  private _sendFrame(client: Client, messageId: string, path: string, data: Json, code: number, message: string | null): void {
+  private _sendFrame(
+    client: Client,
+    messageId: string,
+    path: string,
+    data: Json,
+    code: number,
+    message: string | null,
+  ): void {
     this._send(client, writeJson({ messageId, path, data, code, message }))
   }
 

@@ -1,5 +1,17 @@
 // The records the hall sends, each written with its keys in the order the app's tables give.
-import type { ChatLine, Game, Gift, Jackpot, Machine, MailMessage, Menu, Notice, PlayMoney, Product, User } from './hall-model'
+import type {
+  ChatLine,
+  Game,
+  Gift,
+  Jackpot,
+  Machine,
+  MailMessage,
+  Menu,
+  Notice,
+  PlayMoney,
+  Product,
+  User,
+} from './hall-model'
 import { real, writeJson, type Json, type JsonObject } from './json'
 
 /** Local date-time text without a zone, as the hall's peers write times. */
@@ -175,7 +187,14 @@ export function actionItem(game: Game, machine: Machine, viewer: Viewer): JsonOb
 
 export function userInfo(user: User, origin: string): JsonObject {
   const vip: JsonObject | null = user.isVip
-    ? { vipUserId: user.userId * 10, userId: user.userId, userName: user.userName, vipLevel: 1, leftDay: 21, isFreeze: false }
+    ? {
+        vipUserId: user.userId * 10,
+        userId: user.userId,
+        userName: user.userName,
+        vipLevel: 1,
+        leftDay: 21,
+        isFreeze: false,
+      }
     : null
   return {
     zelkoUserId: user.zelkoUserId,
@@ -255,7 +274,11 @@ export function mailMessage(message: MailMessage, user: User): JsonObject {
 }
 
 export function jackpot(item: Jackpot): JsonObject {
-  return { jackpotId: item.jackpotId, jackpotName: item.jackpotName, jackpotBonus: real(Math.round(item.bonus * 100) / 100) }
+  return {
+    jackpotId: item.jackpotId,
+    jackpotName: item.jackpotName,
+    jackpotBonus: real(Math.round(item.bonus * 100) / 100),
+  }
 }
 
 export function gift(item: Gift, origin: string, count: number | null): JsonObject {

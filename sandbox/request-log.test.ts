@@ -19,7 +19,8 @@ describe('the request log stays bounded', () => {
   it('keeps a prefix of each body and a bounded total, however much is posted', () => {
     const log = new RequestLog()
     const big = 'x'.repeat(11 * 1024 * 1024)
-    for (let i = 0; i < 40; i += 1) log.add({ api: 'zelko', path: '/tovan/upload/file', status: 200, token: 'valid', body: big })
+    for (let i = 0; i < 40; i += 1)
+      log.add({ api: 'zelko', path: '/tovan/upload/file', status: 200, token: 'valid', body: big })
     expect(log.size.chars).toBeLessThanOrEqual(keptLogChars)
     const [first] = log.since(0)
     expect(first?.body.length).toBe(keptBodyChars)
@@ -29,7 +30,13 @@ describe('the request log stays bounded', () => {
   it('masks a secret before the body is cut', () => {
     const log = new RequestLog()
     const body = `{"note":"${'n'.repeat(keptBodyChars)}","password":"hunter22"}`
-    log.add({ api: 'zelko', path: '/auth/login/phone', status: 200, token: 'none', body: `{"password":"hunter22","note":"${'n'.repeat(keptBodyChars)}"}` })
+    log.add({
+      api: 'zelko',
+      path: '/auth/login/phone',
+      status: 200,
+      token: 'none',
+      body: `{"password":"hunter22","note":"${'n'.repeat(keptBodyChars)}"}`,
+    })
     log.add({ api: 'zelko', path: '/auth/login/phone', status: 200, token: 'none', body })
     for (const entry of log.since(0)) expect(entry.body).not.toContain('hunter22')
   })
@@ -62,7 +69,11 @@ describe('a kept prefix holds only itself', () => {
       globalThis.gc(); globalThis.gc(); const after = process.memoryUsage().heapUsed
       process.stdout.write(JSON.stringify({ grown: after - before, entries: log.size.entries }))
     `
-    const out = execFileSync(process.execPath, ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script], { encoding: 'utf8', timeout: 60_000 })
+    const out = execFileSync(
+      process.execPath,
+      ['--expose-gc', '--import', 'tsx', '--input-type=module', '-e', script],
+      { encoding: 'utf8', timeout: 60_000 },
+    )
     const { grown, entries } = JSON.parse(out) as { grown: number; entries: number }
     expect(entries).toBe(40)
     // kept: 40 prefixes of 16 Ki characters (and the last upload, still alive here); prefixes that

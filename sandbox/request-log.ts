@@ -24,7 +24,15 @@ export const keptBodyChars = 16 * 1024
 /** The whole log stays within this many characters of bodies, whatever is posted to the hall. */
 export const keptLogChars = 4 * 1024 * 1024
 // tokens and passwords keep their key and their place, never their value
-const secretKeys = new Set(['userToken', 'token', 'password', 'newPassword', 'orgPassword', 'identityToken', 'authorizationCode'])
+const secretKeys = new Set([
+  'userToken',
+  'token',
+  'password',
+  'newPassword',
+  'orgPassword',
+  'identityToken',
+  'authorizationCode',
+])
 const masked = '***'
 
 function maskSecrets(value: Json, hit: { masked: boolean }): Json {
@@ -71,7 +79,11 @@ export class RequestLog {
   private _seq = 0
   private _chars = 0
 
-  add(entry: Omit<LoggedRequest, 'seq' | 'at' | 'headers' | 'bodyLength'> & { headers?: Record<string, string | string[] | undefined> }): void {
+  add(
+    entry: Omit<LoggedRequest, 'seq' | 'at' | 'headers' | 'bodyLength'> & {
+      headers?: Record<string, string | string[] | undefined>
+    },
+  ): void {
     const headers: Record<string, string> = {}
     for (const name of headerNames) {
       const value = entry.headers?.[name]
@@ -80,7 +92,14 @@ export class RequestLog {
     // masked while whole: a cut body may no longer parse, and its secrets would stay
     const whole = maskBody(entry.body)
     const body = ownPrefix(whole, keptBodyChars)
-    this._entries.push({ ...entry, body, bodyLength: whole.length, headers, seq: ++this._seq, at: new Date().toISOString() })
+    this._entries.push({
+      ...entry,
+      body,
+      bodyLength: whole.length,
+      headers,
+      seq: ++this._seq,
+      at: new Date().toISOString(),
+    })
     this._chars += body.length
     while (this._entries.length > keptEntries || this._chars > keptLogChars) {
       this._chars -= this._entries.shift()?.body.length ?? 0

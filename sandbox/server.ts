@@ -18,7 +18,12 @@ async function main(): Promise<void> {
   const args = process.argv.slice(2)
   const port = wholeNumber(optionValue(args, '--port') ?? process.env.SANDBOX_PORT, '--port', 4180)
   const seed = wholeNumber(optionValue(args, '--seed'), '--seed', 1)
-  const sandbox = await startSandbox({ port, seed, moving: !args.includes('--still'), video: !args.includes('--no-video') })
+  const sandbox = await startSandbox({
+    port,
+    seed,
+    moving: !args.includes('--still'),
+    video: !args.includes('--no-video'),
+  })
   console.log(`Sandbox hall: ${sandbox.url}/`)
   console.log(`Demo login:   ${sandbox.demoLogin.account} / ${sandbox.demoLogin.password}`)
   console.log(`Video:        ${sandbox.videoNote}; the rest runs without it`)

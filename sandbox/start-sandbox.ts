@@ -49,7 +49,8 @@ export const maxBodyBytes = 12 * 1024 * 1024
 
 /** The 4xx status an error carries, or null for a fault of the hall. */
 export function clientErrorStatus(error: unknown): number | null {
-  const status = typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined
+  const status =
+    typeof error === 'object' && error !== null ? (error as { statusCode?: unknown }).statusCode : undefined
   return typeof status === 'number' && status >= 400 && status < 500 ? status : null
 }
 
@@ -62,7 +63,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
   const log = new RequestLog()
   const overrides = new AnswerOverrides()
   const video = await startVideoGateway(hall, { enabled: options.video === true })
-  const realtime = new Realtime(hall, settings, log, (request, socket, head) => video.handleUpgrade(request, socket, head))
+  const realtime = new Realtime(hall, settings, log, (request, socket, head) =>
+    video.handleUpgrade(request, socket, head),
+  )
   hall.sink = realtime
 
   const app = Fastify({ logger: false, bodyLimit: maxBodyBytes })
@@ -75,10 +78,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     // carry their status; only a fault of the hall itself is a 500
     const status = clientErrorStatus(error)
     if (status !== null) {
-      void reply.code(status).type('text/plain').send(error instanceof Error ? error.message : 'Bad Request')
+      void reply
+        .code(status)
+        .type('text/plain')
+        .send(error instanceof Error ? error.message : 'Bad Request')
       return
     }
-    console.error(`sandbox hall: ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`)
+    console.error(
+      `sandbox hall: ${request.method} ${request.url.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`,
+    )
     void reply.code(500).type('text/plain').send('Internal Server Error')
   })
 
@@ -95,11 +103,17 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Runnin
     // the app's files go out compressed, as any web server sends them, so that the demo and the
     // benchmarks load what a phone loads; the APIs' answers stay as the peers send them
     await app.register(async (files) => {
-      await files.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'], brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } } })
+      await files.register(fastifyCompress, {
+        global: true,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } },
+      })
       await files.register(fastifyStatic, { root: distDir, prefix: '/' })
     })
   } else {
-    app.get('/', async (_request, reply) => reply.type('text/plain').send('The app is not built: run "npm run build:sandbox".'))
+    app.get('/', async (_request, reply) =>
+      reply.type('text/plain').send('The app is not built: run "npm run build:sandbox".'),
+    )
   }
 
   realtime.attach(app.server)

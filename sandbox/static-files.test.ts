@@ -36,7 +36,14 @@ describe("the hall's app files", () => {
   it("leave the APIs' answers as the peers send them", async () => {
     const response = await fetch(`${hall.url}/zelko-server-kesh-api/v2/app/auth/login/phone`, {
       method: 'POST',
-      headers: { 'Accept-Encoding': 'gzip', 'Accept-Language': 'ja-JP', 'App-Device': 'android', 'App-Version': '1.0.0', 'content-type': 'application/json', token: '' },
+      headers: {
+        'Accept-Encoding': 'gzip',
+        'Accept-Language': 'ja-JP',
+        'App-Device': 'android',
+        'App-Version': '1.0.0',
+        'content-type': 'application/json',
+        token: '',
+      },
       body: JSON.stringify({ account: hall.demoLogin.account, password: hall.demoLogin.password }),
     })
     expect(response.status).toBe(200)

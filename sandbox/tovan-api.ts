@@ -33,7 +33,13 @@ export function emptyResultTextOf(settings: HallSettings): string {
   return settings.emptyResultText !== '' ? settings.emptyResultText : new HallCipher(settings.aesKeyHex).encrypt('')
 }
 
-export function registerTovanApi(app: FastifyInstance, hall: Hall, settings: HallSettings, log: RequestLog, overrides: AnswerOverrides): void {
+export function registerTovanApi(
+  app: FastifyInstance,
+  hall: Hall,
+  settings: HallSettings,
+  log: RequestLog,
+  overrides: AnswerOverrides,
+): void {
   const cipher = new HallCipher(settings.aesKeyHex)
   const emptyText = emptyResultTextOf(settings)
 
@@ -58,7 +64,11 @@ export function registerTovanApi(app: FastifyInstance, hall: Hall, settings: Hal
       } catch {
         // logged as it came
       }
-      return send(canned.status, canned.encrypt ? cipher.encrypt(canned.body) : canned.body, 'text/plain; charset=utf-8')
+      return send(
+        canned.status,
+        canned.encrypt ? cipher.encrypt(canned.body) : canned.body,
+        'text/plain; charset=utf-8',
+      )
     }
     if (request.method !== 'POST') return plainFailure(405, '14', 'Method Not Allowed')
     const route = tovanRoutes[path]
@@ -89,7 +99,8 @@ export function registerTovanApi(app: FastifyInstance, hall: Hall, settings: Hal
     try {
       return answer(route.handle({ hall, body, user: who.user }))
     } catch (e: unknown) {
-      if (e instanceof Refusal) return answer({ IsSuccess: false, Message: e.message, Value: null, errorCode: e.errorCode })
+      if (e instanceof Refusal)
+        return answer({ IsSuccess: false, Message: e.message, Value: null, errorCode: e.errorCode })
       throw e
     }
   })

@@ -190,7 +190,8 @@ export const tovanRoutes: Readonly<Record<string, TovanRoute>> = {
   '/config/list': {
     rules: [],
     handle() {
-      const list = (unit: 'm' | 'h'): Json => keepOptions.filter((o) => o.unit === unit).map((o) => ({ id: o.id, time: o.time, cost: o.cost }))
+      const list = (unit: 'm' | 'h'): Json =>
+        keepOptions.filter((o) => o.unit === unit).map((o) => ({ id: o.id, time: o.time, cost: o.cost }))
       return { list1: list('m'), list5: list('h') }
     },
   },
@@ -224,8 +225,10 @@ export const tovanRoutes: Readonly<Record<string, TovanRoute>> = {
       if (machine.playerId === user.userId) throw new Refusal('47', 'the player cannot follow')
       if (machine.playerId === null) throw new Refusal('31', 'nobody plays this machine')
       if (machine.winUntil > hall.now()) throw new Refusal('45', 'cannot follow during a win')
-      if (hall.followedCount(user) >= rec.maxFollowCount && !machine.followers.has(user.userId)) throw new Refusal('46', 'follow limit reached')
-      if (limitRound < 0 || (!unlimitedRounds.has(limitRound) && limitRound < 1) || followRate <= 0) throw new Refusal('14', 'bad follow figures')
+      if (hall.followedCount(user) >= rec.maxFollowCount && !machine.followers.has(user.userId))
+        throw new Refusal('46', 'follow limit reached')
+      if (limitRound < 0 || (!unlimitedRounds.has(limitRound) && limitRound < 1) || followRate <= 0)
+        throw new Refusal('14', 'bad follow figures')
       machine.followers.set(user.userId, {
         limitRound,
         followRate,
@@ -276,11 +279,19 @@ export const tovanRoutes: Readonly<Record<string, TovanRoute>> = {
   },
   '/message/page': {
     rules: pageRules,
-    handle: (ctx) => mailPage(ctx, [...ctx.user.messages].sort((a, b) => b.createdAt - a.createdAt).map((m) => rec.mailMessage(m, ctx.user))),
+    handle: (ctx) =>
+      mailPage(
+        ctx,
+        [...ctx.user.messages].sort((a, b) => b.createdAt - a.createdAt).map((m) => rec.mailMessage(m, ctx.user)),
+      ),
   },
   '/notice/page': {
     rules: pageRules,
-    handle: (ctx) => mailPage(ctx, [...ctx.hall.notices].sort((a, b) => b.createdAt - a.createdAt).map((n) => rec.notice(n, ctx.user))),
+    handle: (ctx) =>
+      mailPage(
+        ctx,
+        [...ctx.hall.notices].sort((a, b) => b.createdAt - a.createdAt).map((n) => rec.notice(n, ctx.user)),
+      ),
   },
   '/message/read': {
     rules: byId,

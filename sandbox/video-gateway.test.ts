@@ -10,7 +10,7 @@ import { Hall } from './hall'
 import { findJanusLibDir, janusConfigFiles } from './janus-config'
 import { onPath, startVideoGateway, type VideoGateway } from './video-gateway'
 
-describe('the hall\'s Janus configuration', () => {
+describe("the hall's Janus configuration", () => {
   const lib = mkdtempSync(join(tmpdir(), 'janus-lib-'))
   beforeAll(() => {
     const modules = {
@@ -27,7 +27,10 @@ describe('the hall\'s Janus configuration', () => {
   afterAll(() => rmSync(lib, { recursive: true, force: true }))
 
   it('keeps only the VideoRoom plugin and the WebSockets transport, on loopback, ICE only on "lo…" devices, no STUN', () => {
-    const files = janusConfigFiles({ libDir: lib, wsPort: 8199, rooms: [1011, 2013], rtpPortRange: '20000-20099' }, '/conf')
+    const files = janusConfigFiles(
+      { libDir: lib, wsPort: 8199, rooms: [1011, 2013], rtpPortRange: '20000-20099' },
+      '/conf',
+    )
     const core = files.get('janus.jcfg') ?? ''
     expect(core).toContain('disable = "libjanus_echotest.so,libjanus_sip.so"')
     expect(core).toContain('disable = "libjanus_http.so"')
@@ -35,7 +38,10 @@ describe('the hall\'s Janus configuration', () => {
     expect(core).toContain('disable = "libjanus_jsonlog.so"')
     expect(core).toContain('ice_enforce_list = "lo"')
     expect(core).not.toMatch(/stun_server\s*=/)
-    const demo = janusConfigFiles({ libDir: lib, wsPort: 8199, rooms: [1011], rtpPortRange: '20000-20099', iceEnforceList: null }, '/conf')
+    const demo = janusConfigFiles(
+      { libDir: lib, wsPort: 8199, rooms: [1011], rtpPortRange: '20000-20099', iceEnforceList: null },
+      '/conf',
+    )
     expect(demo.get('janus.jcfg')).not.toContain('ice_enforce_list')
     const ws = files.get('janus.transport.websockets.jcfg') ?? ''
     expect(ws).toContain('ws_port = 8199')
@@ -82,7 +88,8 @@ describe('a camera', () => {
   it.each([1, 1013, 2014, 999_999])('draws the blocks of room %i', (room) => {
     const filter = cameraFilter(room, '/tmp/reels.txt', false)
     const lit: number[] = []
-    for (const m of filter.matchAll(new RegExp(`drawbox=x=(\\d+):y=${blockLayout.size}:`, 'g'))) lit.push(Number(m[1]) / blockLayout.size)
+    for (const m of filter.matchAll(new RegExp(`drawbox=x=(\\d+):y=${blockLayout.size}:`, 'g')))
+      lit.push(Number(m[1]) / blockLayout.size)
     const drawn = lit.reduce((sum, bit) => sum + 2 ** bit, 0)
     expect(drawn).toBe(room % 2 ** blockLayout.roomBits)
     // the sideways picture: upright content, then a quarter turn
@@ -91,7 +98,8 @@ describe('a camera', () => {
 })
 
 describe('the reels a camera shows', () => {
-  const frames = (machine: Parameters<typeof reelsText>[1]) => new Set([0, 1, 2, 3, 4, 5].map((spin) => reelsText(1013, machine, spin)))
+  const frames = (machine: Parameters<typeof reelsText>[1]) =>
+    new Set([0, 1, 2, 3, 4, 5].map((spin) => reelsText(1013, machine, spin)))
   it.each([
     ['stopped: one still picture', { reelsStopped: 3, auto: null, autoChance: false }, 1],
     ['started: all three turn', { reelsStopped: 0, auto: null, autoChance: false }, 6],
@@ -102,7 +110,11 @@ describe('the reels a camera shows', () => {
   })
 
   it('a stopped reel keeps its symbol while the others turn', () => {
-    const firsts = new Set([0, 1, 2, 3].map((spin) => reelsText(1013, { reelsStopped: 1, auto: null, autoChance: false }, spin).split(' ')[0]))
+    const firsts = new Set(
+      [0, 1, 2, 3].map(
+        (spin) => reelsText(1013, { reelsStopped: 1, auto: null, autoChance: false }, spin).split(' ')[0],
+      ),
+    )
     expect(firsts.size).toBe(1)
   })
 })
@@ -120,7 +132,11 @@ describe('the video gateway', () => {
     expect(gateway.running).toBe(false)
     expect(gateway.note).toMatch(/not installed/)
     let written = ''
-    gateway.handleUpgrade({ headers: {} } as never, { end: (text: string) => void (written = text) } as never, Buffer.alloc(0))
+    gateway.handleUpgrade(
+      { headers: {} } as never,
+      { end: (text: string) => void (written = text) } as never,
+      Buffer.alloc(0),
+    )
     expect(written).toMatch(/^HTTP\/1.1 503/)
   })
 })
@@ -151,11 +167,13 @@ describe.skipIf(!installed)('the video gateway with Janus', () => {
 
   it('refuses a socket without the "janus-protocol" subprotocol', async () => {
     const ws = new WebSocket(url, 'something-else')
-    const status = await new Promise<number>((resolve) => ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)))
+    const status = await new Promise<number>((resolve) =>
+      ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    )
     expect(status).toBe(400)
   })
 
-  it('starts a room\'s camera when an app joins it, and stops it once nobody watches', async () => {
+  it("starts a room's camera when an app joins it, and stops it once nobody watches", async () => {
     const room = [...hall.machines.values()].find((m) => m.videoRunning)?.machineId ?? 0
     const ws = new WebSocket(url, 'janus-protocol')
     const frames: Array<Record<string, unknown>> = []
@@ -171,11 +189,23 @@ describe.skipIf(!installed)('the video gateway with Janus', () => {
     }
     ws.send(JSON.stringify({ janus: 'create', transaction: 'c' }))
     const session = ((await answer('c')).data as { id: number }).id
-    ws.send(JSON.stringify({ janus: 'attach', session_id: session, plugin: 'janus.plugin.videoroom', transaction: 'a' }))
+    ws.send(
+      JSON.stringify({ janus: 'attach', session_id: session, plugin: 'janus.plugin.videoroom', transaction: 'a' }),
+    )
     const handle = ((await answer('a')).data as { id: number }).id
-    ws.send(JSON.stringify({ janus: 'message', session_id: session, handle_id: handle, transaction: 'j', body: { request: 'join', ptype: 'publisher', room, display: 't' } }))
+    ws.send(
+      JSON.stringify({
+        janus: 'message',
+        session_id: session,
+        handle_id: handle,
+        transaction: 'j',
+        body: { request: 'join', ptype: 'publisher', room, display: 't' },
+      }),
+    )
     await answer('j')
-    await expect.poll(() => gateway.state().cameras.find((c) => c.room === room)?.state, { timeout: 5000 }).toBe('running')
+    await expect
+      .poll(() => gateway.state().cameras.find((c) => c.room === room)?.state, { timeout: 5000 })
+      .toBe('running')
     expect(gateway.state().tunnels).toEqual([{ rooms: [room], sessions: 1 }])
     ws.close()
     await expect.poll(() => gateway.state().cameras.length, { timeout: 5000 }).toBe(0)
@@ -187,7 +217,12 @@ describe.skipIf(!installed)('the video gateway with Janus', () => {
     if (!machine) throw new Error('the seed has no machine with its stream off')
     machine.videoRunning = true
     // nobody watches it, so it runs only for the short idle time of this gateway: look often
-    await expect.poll(() => gateway.state().cameras.find((c) => c.room === machine.machineId)?.state, { timeout: 5000, interval: 10 }).toBe('running')
+    await expect
+      .poll(() => gateway.state().cameras.find((c) => c.room === machine.machineId)?.state, {
+        timeout: 5000,
+        interval: 10,
+      })
+      .toBe('running')
     machine.videoRunning = false
     await expect.poll(() => gateway.state().cameras.length, { timeout: 5000 }).toBe(0)
   }, 20_000)

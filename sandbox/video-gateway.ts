@@ -72,7 +72,9 @@ export function hasLoopbackRangeDevice(): boolean {
 }
 
 function refuse(socket: Duplex, status: number, text: string): void {
-  socket.end(`HTTP/1.1 ${status} ${status === 503 ? 'Service Unavailable' : 'Bad Request'}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`)
+  socket.end(
+    `HTTP/1.1 ${status} ${status === 503 ? 'Service Unavailable' : 'Bad Request'}\r\nConnection: close\r\nContent-Type: text/plain\r\nContent-Length: ${Buffer.byteLength(text)}\r\n\r\n${text}`,
+  )
 }
 
 function absent(note: string): VideoGateway {
@@ -80,7 +82,19 @@ function absent(note: string): VideoGateway {
     running: false,
     note,
     handleUpgrade: (_request, socket) => refuse(socket, 503, note),
-    state: () => ({ running: false, note, pid: -1, paused: false, sockets: 0, sessions: 0, abandonedSessions: 0, tunnels: [], cameras: [], restarts: 0, watchdogPid: -1 }),
+    state: () => ({
+      running: false,
+      note,
+      pid: -1,
+      paused: false,
+      sockets: 0,
+      sessions: 0,
+      abandonedSessions: 0,
+      tunnels: [],
+      cameras: [],
+      restarts: 0,
+      watchdogPid: -1,
+    }),
     pause() {
       throw new Error(note)
     },
@@ -120,7 +134,13 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
   const loopbackOnly = hasLoopbackRangeDevice()
   const watchdog = new ChildWatchdog()
   const launch = async (): Promise<{ janus: JanusProcess; control: JanusControl }> => {
-    const started = await startJanus(janusProgram, libDir, [...hall.machines.keys()], loopbackOnly ? 'lo' : null, watchdog)
+    const started = await startJanus(
+      janusProgram,
+      libDir,
+      [...hall.machines.keys()],
+      loopbackOnly ? 'lo' : null,
+      watchdog,
+    )
     try {
       return { janus: started, control: await JanusControl.open(started.wsUrl) }
     } catch (e) {
@@ -137,7 +157,11 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
     return absent(`video gateway did not start: ${e instanceof Error ? e.message : String(e)}`)
   }
   const restartPolicy = options.restarts ?? defaultRestarts
-  const cameras = new CameraPool(hall, control, ffmpeg, { idleMs: options.cameraIdleMs, restarts: restartPolicy, watch: watchdog })
+  const cameras = new CameraPool(hall, control, ffmpeg, {
+    idleMs: options.cameraIdleMs,
+    restarts: restartPolicy,
+    watch: watchdog,
+  })
   const note = loopbackOnly
     ? `video gateway running (Janus, pid ${janus.pid}), ICE on the loopback-only devices`
     : `video gateway running (Janus, pid ${janus.pid}), ICE on this machine's own network devices, for a browser on this machine`
@@ -177,7 +201,9 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
       console.error(`sandbox hall: the video gateway runs again (Janus, pid ${janus.pid})`)
       watchJanus(janus)
     } catch (e) {
-      console.error(`sandbox hall: the video gateway did not start again: ${e instanceof Error ? e.message : String(e)}`)
+      console.error(
+        `sandbox hall: the video gateway did not start again: ${e instanceof Error ? e.message : String(e)}`,
+      )
       await janusEnded(ended)
     }
   }
@@ -186,10 +212,14 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
     if (closed || janus !== ended) return
     const pause = budget.next()
     if (pause === null) {
-      console.error(`sandbox hall: the video gateway (pid ${ended.pid}) ended by itself; not started again after ${budget.used} restarts in a row:\n${ended.tail()}`)
+      console.error(
+        `sandbox hall: the video gateway (pid ${ended.pid}) ended by itself; not started again after ${budget.used} restarts in a row:\n${ended.tail()}`,
+      )
       return
     }
-    console.error(`sandbox hall: the video gateway (pid ${ended.pid}) ended by itself; starting it again in ${pause} ms (restart ${budget.used} of ${restartPolicy.limit}):\n${ended.tail()}`)
+    console.error(
+      `sandbox hall: the video gateway (pid ${ended.pid}) ended by itself; starting it again in ${pause} ms (restart ${budget.used} of ${restartPolicy.limit}):\n${ended.tail()}`,
+    )
     const again = restart(ended, pause)
     gatewayUp = again
     await again
@@ -226,7 +256,8 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
       return // Janus answers a bad frame itself
     }
     if (message.janus === 'create' && typeof message.transaction === 'string') tunnel.creating.add(message.transaction)
-    if (message.janus === 'destroy' && typeof message.session_id === 'number') tunnel.sessions.delete(message.session_id)
+    if (message.janus === 'destroy' && typeof message.session_id === 'number')
+      tunnel.sessions.delete(message.session_id)
     const body = message.body as Record<string, unknown> | undefined
     if (message.janus === 'message' && body?.request === 'join' && typeof body.room === 'number') {
       tunnel.rooms.add(body.room)
@@ -238,7 +269,12 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
     if (tunnel.creating.size === 0) return
     try {
       const message = JSON.parse(String(data)) as { janus?: string; transaction?: string; data?: { id?: number } }
-      if (message.transaction && tunnel.creating.delete(message.transaction) && message.janus === 'success' && typeof message.data?.id === 'number') {
+      if (
+        message.transaction &&
+        tunnel.creating.delete(message.transaction) &&
+        message.janus === 'success' &&
+        typeof message.data?.id === 'number'
+      ) {
         tunnel.sessions.add(message.data.id)
       }
     } catch {
@@ -289,7 +325,8 @@ export async function startVideoGateway(hall: Hall, options: VideoGatewayOptions
     handleUpgrade(request, socket, head) {
       if (closed) return refuse(socket, 503, 'video gateway closed')
       const offered = String(request.headers['sec-websocket-protocol'] ?? '')
-      if (!offered.split(',').some((p) => p.trim() === 'janus-protocol')) return refuse(socket, 400, 'the video gateway speaks only the "janus-protocol" subprotocol')
+      if (!offered.split(',').some((p) => p.trim() === 'janus-protocol'))
+        return refuse(socket, 400, 'the video gateway speaks only the "janus-protocol" subprotocol')
       wss.handleUpgrade(request, socket, head, (ws) => open(ws))
     },
     state: () => ({

@@ -52,14 +52,24 @@ async function viewer(url: string, room: number): Promise<WebSocket> {
     ws.once('error', reject)
   })
   const answer = async (transaction: string): Promise<Record<string, unknown>> => {
-    await expect.poll(() => frames.some((f) => f.transaction === transaction && f.janus !== 'ack'), { timeout: 5000 }).toBe(true)
+    await expect
+      .poll(() => frames.some((f) => f.transaction === transaction && f.janus !== 'ack'), { timeout: 5000 })
+      .toBe(true)
     return frames.find((f) => f.transaction === transaction && f.janus !== 'ack') as Record<string, unknown>
   }
   ws.send(JSON.stringify({ janus: 'create', transaction: 'c' }))
   const session = ((await answer('c')).data as { id: number }).id
   ws.send(JSON.stringify({ janus: 'attach', session_id: session, plugin: 'janus.plugin.videoroom', transaction: 'a' }))
   const handle = ((await answer('a')).data as { id: number }).id
-  ws.send(JSON.stringify({ janus: 'message', session_id: session, handle_id: handle, transaction: 'j', body: { request: 'join', ptype: 'publisher', room, display: 't' } }))
+  ws.send(
+    JSON.stringify({
+      janus: 'message',
+      session_id: session,
+      handle_id: handle,
+      transaction: 'j',
+      body: { request: 'join', ptype: 'publisher', room, display: 't' },
+    }),
+  )
   await answer('j')
   return ws
 }
@@ -107,7 +117,11 @@ describe.skipIf(!installed)('children that end by themselves', () => {
     await expect.poll(() => camera()?.pid, { timeout: 5000 }).not.toBe(first)
     expect(camera()).toMatchObject({ state: 'running', restarts: 1 })
     expect(gone(first)).toBe(true)
-    expect(errors.some((l) => l.includes(`sandbox camera ${room} (pid ${first}) ended by itself while watched; starting it again`))).toBe(true)
+    expect(
+      errors.some((l) =>
+        l.includes(`sandbox camera ${room} (pid ${first}) ended by itself while watched; starting it again`),
+      ),
+    ).toBe(true)
   }, 20_000)
 
   it('a Janus that ends by itself is started again, and serves new app sockets', async () => {
@@ -115,11 +129,15 @@ describe.skipIf(!installed)('children that end by themselves', () => {
     process.kill(first, 'SIGKILL')
     await expect.poll(() => gateway.state().restarts, { timeout: 15_000 }).toBe(1)
     expect(gateway.state().pid).not.toBe(first)
-    expect(errors.some((l) => l.includes(`the video gateway (pid ${first}) ended by itself; starting it again`))).toBe(true)
+    expect(errors.some((l) => l.includes(`the video gateway (pid ${first}) ended by itself; starting it again`))).toBe(
+      true,
+    )
     // the new gateway serves a room, and starts its camera
     const room = [...hall.machines.values()].find((m) => m.videoRunning)?.machineId ?? 0
     sockets.push(await viewer(url, room))
-    await expect.poll(() => gateway.state().cameras.find((c) => c.room === room)?.state, { timeout: 5000 }).toBe('running')
+    await expect
+      .poll(() => gateway.state().cameras.find((c) => c.room === room)?.state, { timeout: 5000 })
+      .toBe('running')
   }, 30_000)
 })
 
@@ -142,11 +160,22 @@ describe.skipIf(!installed)('a hall killed outright', () => {
       const room = machines[0]?.machineId ?? 0
       // the stream off and on again starts the room's camera
       for (const videoRunning of [false, true]) {
-        await fetch(`${base}/machine`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ machineId: room, videoRunning }) })
+        await fetch(`${base}/machine`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ machineId: room, videoRunning }),
+        })
         await new Promise((resolve) => setTimeout(resolve, 300))
       }
-      const video = async () => (await (await fetch(`${base}/video`)).json()) as { pid: number; watchdogPid: number; cameras: Array<{ pid: number; state: string }> }
-      await expect.poll(async () => (await video()).cameras.some((c) => c.state === 'running' && c.pid > 0), { timeout: 10_000 }).toBe(true)
+      const video = async () =>
+        (await (await fetch(`${base}/video`)).json()) as {
+          pid: number
+          watchdogPid: number
+          cameras: Array<{ pid: number; state: string }>
+        }
+      await expect
+        .poll(async () => (await video()).cameras.some((c) => c.state === 'running' && c.pid > 0), { timeout: 10_000 })
+        .toBe(true)
       const state = await video()
       const pids = [state.pid, state.watchdogPid, ...state.cameras.map((c) => c.pid)]
       expect(pids.every((pid) => pid > 0 && !gone(pid))).toBe(true)
@@ -156,7 +185,9 @@ describe.skipIf(!installed)('a hall killed outright', () => {
       await exited
       await expect.poll(() => pids.filter((pid) => !gone(pid)), { timeout: 10_000 }).toEqual([])
       // tsx keeps its cache there too
-      await expect.poll(() => readdirSync(temp).filter((name) => name.startsWith('sandbox-')), { timeout: 5000 }).toEqual([])
+      await expect
+        .poll(() => readdirSync(temp).filter((name) => name.startsWith('sandbox-')), { timeout: 5000 })
+        .toEqual([])
     } finally {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL')
       rmSync(temp, { recursive: true, force: true })

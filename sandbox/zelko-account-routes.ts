@@ -46,7 +46,8 @@ function login(ctx: ZelkoContext): Json {
 
 function loginGoogle(ctx: ZelkoContext): Json {
   const { hall, body, settings } = ctx
-  if (text(body, 'event') !== 'google' || text(body, 'platform') !== 'android') throw new ApiRefusal(400, '参数错误: event/platform')
+  if (text(body, 'event') !== 'google' || text(body, 'platform') !== 'android')
+    throw new ApiRefusal(400, '参数错误: event/platform')
   if (text(body, 'agentCode') !== settings.agentCode) throw new ApiRefusal(400, 'agentCode 无效')
   const googleToken = text(body, 'token')
   if (googleToken === '') throw new ApiRefusal(400, 'Google 登录失败')
@@ -245,7 +246,8 @@ export const accountRoutes: Readonly<Record<string, ZelkoRoute>> = {
       ['platform', 'text', 'required'],
     ],
     (ctx) => {
-      if (text(ctx.body, 'event') !== 'google' || text(ctx.body, 'platform') !== 'android') throw new ApiRefusal(400, '参数错误: event/platform')
+      if (text(ctx.body, 'event') !== 'google' || text(ctx.body, 'platform') !== 'android')
+        throw new ApiRefusal(400, '参数错误: event/platform')
       const googleToken = text(ctx.body, 'token')
       const other = [...ctx.hall.users.values()].find((u) => u.accountGoogle === googleToken)
       if (other && other !== ctx.user) throw new ApiRefusal(400, '该 Google 账号已被绑定')

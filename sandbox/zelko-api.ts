@@ -33,7 +33,13 @@ function headerProblem(request: FastifyRequest): string | null {
   return null
 }
 
-export function registerZelkoApi(app: FastifyInstance, hall: Hall, settings: HallSettings, log: RequestLog, overrides: AnswerOverrides): void {
+export function registerZelkoApi(
+  app: FastifyInstance,
+  hall: Hall,
+  settings: HallSettings,
+  log: RequestLog,
+  overrides: AnswerOverrides,
+): void {
   for (const [base, api] of [
     [zelkoBasePath, 'zelko'],
     [zelkoTestBasePath, 'zelko-test'],
@@ -45,14 +51,23 @@ export function registerZelkoApi(app: FastifyInstance, hall: Hall, settings: Hal
       const route = zelkoRoutes[path]
       let token: 'none' | 'valid' | 'refused' = request.headers.token ? 'refused' : 'none'
       const answer = (status: number, text: string): FastifyReply => {
-        log.add({ api, path, status, token, headers: request.headers, body: route?.multipart ? `(${raw.length} bytes of form data)` : raw.toString('utf8') })
+        log.add({
+          api,
+          path,
+          status,
+          token,
+          headers: request.headers,
+          body: route?.multipart ? `(${raw.length} bytes of form data)` : raw.toString('utf8'),
+        })
         return reply.code(status).type('application/json; charset=utf-8').send(text)
       }
       const canned = overrides.take('zelko', path)
       if (canned) return answer(canned.status, canned.body)
       if (request.method !== 'POST') return answer(405, envelope(405, 'Method Not Allowed', null))
       if (!route) return answer(404, envelope(404, 'Not Found', null))
-      if (route.multipart ? !contentType.startsWith('multipart/form-data') : !contentType.startsWith('application/json')) {
+      if (
+        route.multipart ? !contentType.startsWith('multipart/form-data') : !contentType.startsWith('application/json')
+      ) {
         return answer(415, envelope(415, 'Unsupported Media Type', null))
       }
       const problem = headerProblem(request)

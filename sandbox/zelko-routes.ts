@@ -4,7 +4,16 @@ import { numberOf, real, type FieldRule, type Json, type JsonObject } from './js
 import * as rec from './records'
 import { storeUpload, uploadPath } from './uploads'
 import { accountRoutes } from './zelko-account-routes'
-import { ApiRefusal, checkUserToken, idOf, must, route, text, type ZelkoContext, type ZelkoRoute } from './zelko-route-kit'
+import {
+  ApiRefusal,
+  checkUserToken,
+  idOf,
+  must,
+  route,
+  text,
+  type ZelkoContext,
+  type ZelkoRoute,
+} from './zelko-route-kit'
 
 const gameQuery: readonly FieldRule[] = [
   ['labelIds', 'numbers', 'present'],
@@ -68,10 +77,13 @@ function gameBase(ctx: ZelkoContext): Json {
   // one option per distinct pair: games of one type share their odds and cost rates
   const balls = (type: string): Json => {
     const pairs = new Map<string, { odds: number; costRate: number }>()
-    for (const g of games) if (g.gameType === type) pairs.set(`${g.odds}/${g.costRate}`, { odds: g.odds, costRate: g.costRate })
+    for (const g of games)
+      if (g.gameType === type) pairs.set(`${g.odds}/${g.costRate}`, { odds: g.odds, costRate: g.costRate })
     return [...pairs.values()].map((b) => ({ odds: real(b.odds), costRate: real(b.costRate) }))
   }
-  const probabilities = (type: string): Json => [...new Set(games.filter((g) => g.gameType === type).map((g) => g.probability))]
+  const probabilities = (type: string): Json => [
+    ...new Set(games.filter((g) => g.gameType === type).map((g) => g.probability)),
+  ]
   return {
     slotMachineTypes: [...new Set(games.filter((g) => g.gameType === 'slot').map((g) => g.machineType))],
     slotOdds: [...new Set(games.filter((g) => g.gameType === 'slot').map((g) => g.odds))].map(real),
@@ -79,7 +91,11 @@ function gameBase(ctx: ZelkoContext): Json {
     crv2Probabilities: probabilities('crv2'),
     crv3Balls: balls('crv3'),
     crv3Probabilities: probabilities('crv3'),
-    gameNames: games.map((g) => ({ chineseName: g.chineseName, englishName: g.englishName, japaneseName: g.japaneseName })),
+    gameNames: games.map((g) => ({
+      chineseName: g.chineseName,
+      englishName: g.englishName,
+      japaneseName: g.japaneseName,
+    })),
   }
 }
 
@@ -117,9 +133,11 @@ function updateUser(ctx: ZelkoContext): Json {
   const user = must(ctx.user)
   const { body } = ctx
   const userLocal = body.userLocal
-  if (typeof userLocal === 'string' && !/^[a-z]{2}-[A-Z]{2}$/.test(userLocal)) throw new ApiRefusal(400, '参数错误: userLocal')
+  if (typeof userLocal === 'string' && !/^[a-z]{2}-[A-Z]{2}$/.test(userLocal))
+    throw new ApiRefusal(400, '参数错误: userLocal')
   const nickName = body.nickName
-  if (typeof nickName === 'string' && (nickName.trim() === '' || nickName.length > 20)) throw new ApiRefusal(400, '昵称格式错误')
+  if (typeof nickName === 'string' && (nickName.trim() === '' || nickName.length > 20))
+    throw new ApiRefusal(400, '昵称格式错误')
   if (typeof nickName === 'string') user.nickName = nickName.trim()
   if (typeof body.avatar === 'string') user.avatar = body.avatar
   if (typeof userLocal === 'string') user.userLocal = userLocal
@@ -140,7 +158,10 @@ export const zelkoRoutes: Readonly<Record<string, ZelkoRoute>> = {
   '/tovan/menus': route(false, none, (ctx) => ctx.hall.menus.map((m) => rec.menu(m, ctx.hall.origin))),
   '/tovan/advert/list': route(false, none, (ctx) => [
     { advertUrl: '/index?name=Dragon', advertImageUrl: `${ctx.hall.origin}/__sandbox/img/advert-1.svg` },
-    { advertUrl: `${ctx.hall.origin}/__sandbox/page/event`, advertImageUrl: `${ctx.hall.origin}/__sandbox/img/advert-2.svg` },
+    {
+      advertUrl: `${ctx.hall.origin}/__sandbox/page/event`,
+      advertImageUrl: `${ctx.hall.origin}/__sandbox/img/advert-2.svg`,
+    },
     { advertUrl: '/index?name=Ocean', advertImageUrl: `${ctx.hall.origin}/__sandbox/img/advert-3.svg` },
   ]),
   '/tovan/gift/list': route(false, none, (ctx) => ctx.hall.gifts.map((g) => rec.gift(g, ctx.hall.origin, null))),
@@ -150,7 +171,10 @@ export const zelkoRoutes: Readonly<Record<string, ZelkoRoute>> = {
   '/tovan/machine/list': route(false, machineQuery, (ctx) => {
     const gameId = idOf(ctx.body, 'gameId')
     if (!ctx.hall.game(gameId)) throw new ApiRefusal(400, '游戏不存在')
-    return machineRecords(ctx, ctx.hall.machinesOf(gameId).map((m) => m.machineId))
+    return machineRecords(
+      ctx,
+      ctx.hall.machinesOf(gameId).map((m) => m.machineId),
+    )
   }),
   '/tovan/machine/playing': route(true, userQuery, (ctx) => {
     checkUserToken(ctx)

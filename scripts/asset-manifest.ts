@@ -81,7 +81,10 @@ function badgeFrames(): Array<Record<string, string>> {
   const frames: Array<Record<string, string>> = []
   const sweep = 14
   for (let i = 0; i < sweep; i++) {
-    frames.push({ shine: String(-40 + (i * 150) / (sweep - 1)), glow: (0.35 + 0.65 * Math.sin((Math.PI * i) / (sweep - 1))).toFixed(2) })
+    frames.push({
+      shine: String(-40 + (i * 150) / (sweep - 1)),
+      glow: (0.35 + 0.65 * Math.sin((Math.PI * i) / (sweep - 1))).toFixed(2),
+    })
   }
   for (let i = 0; i < 6; i++) frames.push({ shine: '-60', glow: '0.35' })
   return frames
@@ -122,7 +125,12 @@ function perCountry(): AssetEntry[] {
 function giftAssets(): AssetEntry[] {
   const out: AssetEntry[] = []
   for (const gift of giftDefinitions) {
-    out.push({ out: `assets/gift/icons/${gift.giftKey}.png`, source: `assets-src/gift/icons/${gift.giftKey}.svg`, format: 'png', size: [128, 128] })
+    out.push({
+      out: `assets/gift/icons/${gift.giftKey}.png`,
+      source: `assets-src/gift/icons/${gift.giftKey}.svg`,
+      format: 'png',
+      size: [128, 128],
+    })
     out.push({
       out: `assets/gift/effect/${gift.giftKey}.png`,
       source: 'assets-src/gift/effect.svg',

@@ -84,7 +84,9 @@ async function main(): Promise<void> {
   // the answer is not used
   await platform.trackingAuthorization
     .request()
-    .catch((e: unknown) => console.warn(`start-up: tracking authorisation failed (${e instanceof Error ? e.name : 'error'})`))
+    .catch((e: unknown) =>
+      console.warn(`start-up: tracking authorisation failed (${e instanceof Error ? e.name : 'error'})`),
+    )
 
   await localeReady()
   const navigator = register(Navigator, new Navigator(AppPages.routes), forTheRun)

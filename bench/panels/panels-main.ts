@@ -25,7 +25,9 @@ void app.init()
 
 const gameTypes = ['slot', 'crv2', 'crv3'] as const
 const machines = Array.from({ length: panels }, (_, i) =>
-  MachineResp.fromJson(parseJsonObject(`{"machineId":${i + 1},"gameType":"${gameTypes[i % 3]}","odds":2.0,"costRate":0.5}`)),
+  MachineResp.fromJson(
+    parseJsonObject(`{"machineId":${i + 1},"gameType":"${gameTypes[i % 3]}","odds":2.0,"costRate":0.5}`),
+  ),
 )
 
 let seed = 7
@@ -51,7 +53,10 @@ const live: Live[] = machines.map(() => ({
   restart: 600 + random(7000),
   bb: random(12),
   rb: random(15),
-  bars: Array.from({ length: 20 + random(20) }, () => `{"type":"${random(2) === 0 ? 'bb' : 'rb'}","num":${random(900)},"isKeep":${random(3) === 0}}`),
+  bars: Array.from(
+    { length: 20 + random(20) },
+    () => `{"type":"${random(2) === 0 ? 'bb' : 'rb'}","num":${random(900)},"isKeep":${random(3) === 0}}`,
+  ),
   outMoney: random(1000),
 }))
 
@@ -81,7 +86,12 @@ function replaceAll(round: number): void {
       }
     }
     app.machineStateChange(id, MachineState.fromJson(parseJsonObject(stateJson(id, m))))
-    app.userPlayChange(id, UserPlayMoneyChange.fromJson(parseJsonObject(`{"inMoney":"300","outMoney":"${m.outMoney}.5","nowOutMoney":${m.outMoney - 300}}`)))
+    app.userPlayChange(
+      id,
+      UserPlayMoneyChange.fromJson(
+        parseJsonObject(`{"inMoney":"300","outMoney":"${m.outMoney}.5","nowOutMoney":${m.outMoney - 300}}`),
+      ),
+    )
   }
 }
 
@@ -91,14 +101,22 @@ createApp(
     render: () =>
       h(
         'main',
-        { style: 'height:100vh;overflow-y:auto;padding:8px;box-sizing:border-box;display:flex;flex-direction:column;gap:12px' },
-        machines.map((machine) => h(MachineIndicatorPanel, { key: machine.machineId ?? 0, machine, useCarousel: false })),
+        {
+          style:
+            'height:100vh;overflow-y:auto;padding:8px;box-sizing:border-box;display:flex;flex-direction:column;gap:12px',
+        },
+        machines.map((machine) =>
+          h(MachineIndicatorPanel, { key: machine.machineId ?? 0, machine, useCarousel: false }),
+        ),
       ),
   }),
 ).mount('#app')
 
 interface BenchWindow {
-  __run(durationMs: number, everyMs: number): Promise<{ longestTaskMs: number; longTasks: number; medianFrameMs: number; frames: number; rounds: number }>
+  __run(
+    durationMs: number,
+    everyMs: number,
+  ): Promise<{ longestTaskMs: number; longTasks: number; medianFrameMs: number; frames: number; rounds: number }>
 }
 
 ;(window as unknown as BenchWindow).__run = (durationMs, everyMs) =>
@@ -133,4 +151,3 @@ interface BenchWindow {
       })
     }, durationMs)
   })
-

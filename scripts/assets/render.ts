@@ -69,7 +69,9 @@ let fontFiles: string[] = []
  */
 export function loadFonts(entries: readonly AssetEntry[]): void {
   const allText = entries.map((e) => (e.format === 'lottie' ? '' : svgFor(e, e.frames?.[0]))).join('')
-  fontFiles = renderFaces.flatMap(({ pkg, css }) => fontFilesFor(root, pkg, readFaces(root, pkg, css), allText, fontCache))
+  fontFiles = renderFaces.flatMap(({ pkg, css }) =>
+    fontFilesFor(root, pkg, readFaces(root, pkg, css), allText, fontCache),
+  )
 }
 
 function rasterize(svg: string, entry: AssetEntry): RenderedImage {

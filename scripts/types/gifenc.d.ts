@@ -17,7 +17,11 @@ declare module 'gifenc' {
   type Format = 'rgb565' | 'rgb444' | 'rgba4444'
   export interface GifencApi {
     GIFEncoder(): Encoder
-    quantize(rgba: Uint8Array, maxColors: number, options?: { format?: Format; oneBitAlpha?: boolean | number }): Palette
+    quantize(
+      rgba: Uint8Array,
+      maxColors: number,
+      options?: { format?: Format; oneBitAlpha?: boolean | number },
+    ): Palette
     applyPalette(rgba: Uint8Array, palette: Palette, format?: Format): Uint8Array
   }
 }

@@ -1,7 +1,14 @@
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { assetManifest, countries, giftDefinitions, menuNames, tabNames, type AssetEntry } from '../../scripts/asset-manifest'
+import {
+  assetManifest,
+  countries,
+  giftDefinitions,
+  menuNames,
+  tabNames,
+  type AssetEntry,
+} from '../../scripts/asset-manifest'
 import { renderFontsCss } from '../../scripts/assets/fonts-css'
 import { checkLottie } from '../../scripts/assets/lottie-check'
 import { loadFonts, renderAsset } from '../../scripts/assets/render'
@@ -84,11 +91,14 @@ function decodedSize(entry: AssetEntry, data: Buffer): [number, number] | undefi
 }
 
 describe('generated assets', () => {
-  it.each(assetManifest.map((entry) => [entry.out, entry] as const))('%s exists, decodes and has its size', (_, entry) => {
-    const data = readFileSync(join(publicDir, entry.out))
-    const size = decodedSize(entry, data)
-    if (entry.size) expect(size).toEqual([...entry.size])
-  })
+  it.each(assetManifest.map((entry) => [entry.out, entry] as const))(
+    '%s exists, decodes and has its size',
+    (_, entry) => {
+      const data = readFileSync(join(publicDir, entry.out))
+      const size = decodedSize(entry, data)
+      if (entry.size) expect(size).toEqual([...entry.size])
+    },
+  )
 
   it('has a source for every generated file', () => {
     const sources = assetManifest.flatMap((e) => [e.source, ...Object.values(e.include ?? {})])
@@ -103,7 +113,9 @@ describe('generated assets', () => {
 
   it('has every tab and console image in each country folder', () => {
     const made = new Set(assetManifest.map((e) => e.out))
-    const expected = countries.flatMap((cc) => [...tabNames, ...menuNames].map((name) => `assets/play/${cc}/${name}.png`))
+    const expected = countries.flatMap((cc) =>
+      [...tabNames, ...menuNames].map((name) => `assets/play/${cc}/${name}.png`),
+    )
     expect(expected.filter((path) => !made.has(path))).toEqual([])
   })
 
@@ -111,7 +123,9 @@ describe('generated assets', () => {
     const made = new Set(assetManifest.map((e) => e.out))
     const named = filesUnder(join(root, 'src'))
       .filter((f) => /\.(ts|vue)$/.test(f) && !f.endsWith('.test.ts'))
-      .flatMap((f) => [...readFileSync(f, 'utf8').matchAll(/assets\/[\w./-]+?\.(?:png|jpg|gif|json)/g)].map((m) => m[0]))
+      .flatMap((f) =>
+        [...readFileSync(f, 'utf8').matchAll(/assets\/[\w./-]+?\.(?:png|jpg|gif|json)/g)].map((m) => m[0]),
+      )
     expect([...new Set(named)].filter((path) => !made.has(path))).toEqual([])
   })
 })
@@ -137,12 +151,15 @@ describe('gift pictures', () => {
     expect(made.has(giftIconUrl(key)) && made.has(giftEffectUrl(key))).toBe(true)
   })
 
-  it.each([['no_such_gift'], [''], [null], [undefined], ['../images/P']])('key %j falls back to the neutral pictures', (key) => {
-    expect(made.has(giftIconUrl(key))).toBe(true)
-    expect(made.has(giftEffectUrl(key))).toBe(true)
-    expect(giftIconUrl(key)).toContain('fallback')
-    expect(giftEffectUrl(key)).toContain('fallback')
-  })
+  it.each([['no_such_gift'], [''], [null], [undefined], ['../images/P']])(
+    'key %j falls back to the neutral pictures',
+    (key) => {
+      expect(made.has(giftIconUrl(key))).toBe(true)
+      expect(made.has(giftEffectUrl(key))).toBe(true)
+      expect(giftIconUrl(key)).toContain('fallback')
+      expect(giftEffectUrl(key)).toContain('fallback')
+    },
+  )
 
   it('swaps a picture that fails to load for the neutral one', () => {
     const img = document.createElement('img')
@@ -182,7 +199,11 @@ describe('fonts.css', () => {
     const covered = (c: number): boolean =>
       ranges.some((range) =>
         range.split(',').some((part) => {
-          const [lo, hi] = part.trim().slice(2).split('-').map((h) => parseInt(h, 16))
+          const [lo, hi] = part
+            .trim()
+            .slice(2)
+            .split('-')
+            .map((h) => parseInt(h, 16))
           return c >= (lo ?? 0) && c <= (hi ?? lo ?? 0)
         }),
       )

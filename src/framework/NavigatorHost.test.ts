@@ -47,7 +47,11 @@ const Choice = defineComponent({
   props: { options: { type: Array as () => string[], required: true } },
   setup(props) {
     const handle = useDialogHandle<string>()
-    return () => h('div', props.options.map((o) => h('button', { class: `pick-${o}`, onClick: () => handle.close(o) }, o)))
+    return () =>
+      h(
+        'div',
+        props.options.map((o) => h('button', { class: `pick-${o}`, onClick: () => handle.close(o) }, o)),
+      )
   },
 })
 
@@ -200,7 +204,9 @@ describe('NavigatorHost pages that load on demand', () => {
     broken.fail()
     await flushPromises()
     expect(wrapper.findAll('.nav-page').map((p) => p.attributes('data-route'))).toEqual(['/plain', '/broken'])
-    expect(wrapper.get('[data-route="/broken"] [role="alert"]').text()).toBe('The page of "/broken" could not be loaded.')
+    expect(wrapper.get('[data-route="/broken"] [role="alert"]').text()).toBe(
+      'The page of "/broken" could not be loaded.',
+    )
     expect(error).toHaveBeenCalledOnce()
   })
 })
@@ -261,30 +267,33 @@ describe('NavigatorHost dialogs', () => {
   it.each([
     ['the barrier', '[data-testid="dialog-barrier"]'],
     ["the dialog's button", '.pick-a'],
-  ])('ignores the click of the touch that opened a dialog on its release on %s, and takes the next tap', async (_, under) => {
-    const { nav, wrapper } = setup()
-    void nav.push('/plain')
-    await flushPromises()
-    const opener = wrapper.get('.close-me').element
-    const touch = (el: Element, type: string): boolean =>
-      el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', button: 0 }))
-    // a control that acts on pointerup: the barrier is there before the touch's compatibility click
-    opener.addEventListener('pointerup', () => void nav.openDialog(Choice, { options: ['a'] }), { once: true })
-    touch(opener, 'pointerdown')
-    touch(opener, 'pointerup')
-    await flushPromises()
-    // the touch's compatibility click lands on what now stands under the finger
-    const finger = wrapper.get(under).element
-    finger.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
-    await flushPromises()
-    expect(nav.dialogs.value).toHaveLength(1)
+  ])(
+    'ignores the click of the touch that opened a dialog on its release on %s, and takes the next tap',
+    async (_, under) => {
+      const { nav, wrapper } = setup()
+      void nav.push('/plain')
+      await flushPromises()
+      const opener = wrapper.get('.close-me').element
+      const touch = (el: Element, type: string): boolean =>
+        el.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerId: 7, pointerType: 'touch', button: 0 }))
+      // a control that acts on pointerup: the barrier is there before the touch's compatibility click
+      opener.addEventListener('pointerup', () => void nav.openDialog(Choice, { options: ['a'] }), { once: true })
+      touch(opener, 'pointerdown')
+      touch(opener, 'pointerup')
+      await flushPromises()
+      // the touch's compatibility click lands on what now stands under the finger
+      const finger = wrapper.get(under).element
+      finger.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+      await flushPromises()
+      expect(nav.dialogs.value).toHaveLength(1)
 
-    touch(finger, 'pointerdown')
-    touch(finger, 'pointerup')
-    finger.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
-    await flushPromises()
-    expect(nav.dialogs.value).toHaveLength(0)
-  })
+      touch(finger, 'pointerdown')
+      touch(finger, 'pointerup')
+      finger.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+      await flushPromises()
+      expect(nav.dialogs.value).toHaveLength(0)
+    },
+  )
 
   it('closes the top dialog on back, then the page; a page back never pops under a dialog', async () => {
     const { nav } = setup()

@@ -5,7 +5,12 @@ import { currentLocale, localeReady, setLocale, setTranslationLoader, setTransla
 
 beforeEach(() => {
   setTranslations({
-    zh_CN: { 连接失败: '连接失败，请返回重试。', 'a.b': 'dotted', '{n} items': 'braced', tovan_error_51: '机台锁定中，请稍后再试' },
+    zh_CN: {
+      连接失败: '连接失败，请返回重试。',
+      'a.b': 'dotted',
+      '{n} items': 'braced',
+      tovan_error_51: '机台锁定中，请稍后再试',
+    },
     en_US: { 连接失败: 'Connection failed', 'a.b': 'dotted en' },
   })
   setLocale('zh-CN')
@@ -53,7 +58,10 @@ describe('tr', () => {
 describe('maps loaded on demand', () => {
   /** A loader whose answers the test hands out, one locale at a time. */
   function manualLoader() {
-    const pending = new Map<string, { resolve: (m: Record<string, string> | undefined) => void; reject: (e: Error) => void }>()
+    const pending = new Map<
+      string,
+      { resolve: (m: Record<string, string> | undefined) => void; reject: (e: Error) => void }
+    >()
     const asked: string[] = []
     setTranslationLoader(
       (name) =>
@@ -62,7 +70,11 @@ describe('maps loaded on demand', () => {
           pending.set(name, { resolve, reject })
         }),
     )
-    return { asked, answer: (name: string, map?: Record<string, string>) => pending.get(name)?.resolve(map), fail: (name: string) => pending.get(name)?.reject(new Error('offline')) }
+    return {
+      asked,
+      answer: (name: string, map?: Record<string, string>) => pending.get(name)?.resolve(map),
+      fail: (name: string) => pending.get(name)?.reject(new Error('offline')),
+    }
   }
 
   it('keeps the texts shown until the new map is in, then switches', async () => {
@@ -100,16 +112,19 @@ describe('maps loaded on demand', () => {
   it.each([
     ['fails to load', (l: ReturnType<typeof manualLoader>) => l.fail('zh_TW')],
     ['has no map', (l: ReturnType<typeof manualLoader>) => l.answer('zh_TW', undefined)],
-  ])('switches all the same when the map %s (texts show their keys) and asks again next time', async (_case, settle) => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => {})
-    const loader = manualLoader()
-    const switched = setLocale('zh-TW')
-    settle(loader)
-    await switched
-    expect(currentLocale.value).toBe('zh-TW')
-    expect(translate('连接失败')).toBe('连接失败')
-    void setLocale('zh-TW')
-    expect(loader.asked).toEqual(['zh_TW', 'zh_TW'])
-    error.mockRestore()
-  })
+  ])(
+    'switches all the same when the map %s (texts show their keys) and asks again next time',
+    async (_case, settle) => {
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {})
+      const loader = manualLoader()
+      const switched = setLocale('zh-TW')
+      settle(loader)
+      await switched
+      expect(currentLocale.value).toBe('zh-TW')
+      expect(translate('连接失败')).toBe('连接失败')
+      void setLocale('zh-TW')
+      expect(loader.asked).toEqual(['zh_TW', 'zh_TW'])
+      error.mockRestore()
+    },
+  )
 })

@@ -27,7 +27,11 @@ const routes: RouteDef[] = [
     },
   },
   { name: '/settings', component: Blank },
-  { name: '/tovan/play/:machineId', component: Blank, binding: (b) => void b.put(PlayController, { tag: b.params.machineId }) },
+  {
+    name: '/tovan/play/:machineId',
+    component: Blank,
+    binding: (b) => void b.put(PlayController, { tag: b.params.machineId }),
+  },
   { name: '/a/:x/b/:y', component: Blank },
 ]
 
@@ -51,21 +55,29 @@ describe('Navigator routes', () => {
     expect(found?.params).toEqual(params)
   })
 
-  describe.each(['/tovan/play/', '/tovan/play', '/tovan/play/1/2', '/nowhere', '/tovan/play/%E0%A4%A'])('a path no route matches (%s)', (path) => {
-    it.each(['push', 'replace', 'replaceAll'] as const)('is ignored by %s with a console line, changing nothing', async (call) => {
-      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-      const nav = new Navigator<UntypedRoutes>(routes)
-      void nav.push('/')
-      const first = nav.top
-      await expect(nav[call](path)).resolves.toBeUndefined()
-      expect(nav.stack.value).toEqual([first])
-      expect(isRegistered(PageController)).toBe(true)
-      expect(warn).toHaveBeenCalledWith(`Navigator: no route matches "${path}"; ${call} ignored`)
-    })
-  })
+  describe.each(['/tovan/play/', '/tovan/play', '/tovan/play/1/2', '/nowhere', '/tovan/play/%E0%A4%A'])(
+    'a path no route matches (%s)',
+    (path) => {
+      it.each(['push', 'replace', 'replaceAll'] as const)(
+        'is ignored by %s with a console line, changing nothing',
+        async (call) => {
+          const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+          const nav = new Navigator<UntypedRoutes>(routes)
+          void nav.push('/')
+          const first = nav.top
+          await expect(nav[call](path)).resolves.toBeUndefined()
+          expect(nav.stack.value).toEqual([first])
+          expect(isRegistered(PageController)).toBe(true)
+          expect(warn).toHaveBeenCalledWith(`Navigator: no route matches "${path}"; ${call} ignored`)
+        },
+      )
+    },
+  )
 
   it('refuses a route table naming a route twice', () => {
-    expect(() => new Navigator<UntypedRoutes>([...routes, { name: '/settings', component: Blank }])).toThrow('defined twice')
+    expect(() => new Navigator<UntypedRoutes>([...routes, { name: '/settings', component: Blank }])).toThrow(
+      'defined twice',
+    )
   })
 })
 
@@ -193,7 +205,11 @@ describe('Navigator stack', () => {
       }
     }
     const nav = new Navigator<UntypedRoutes>([
-      { name: '/x', component: Blank, binding: (b) => void b.put(ApiController, { create: () => new ApiController('zelko') }) },
+      {
+        name: '/x',
+        component: Blank,
+        binding: (b) => void b.put(ApiController, { create: () => new ApiController('zelko') }),
+      },
     ])
     void nav.push('/x')
     expect(locate(ApiController).api).toBe('zelko')
@@ -202,8 +218,14 @@ describe('Navigator stack', () => {
 
 describe('Navigator lazy bindings', () => {
   // a binding whose module the test hands over (or fails) when it likes
-  function lazyRoutes(): { routes: RouteDef[]; load: ReturnType<typeof vi.fn>; arrive: () => Promise<void>; fail: (e: Error) => Promise<void> } {
-    let answer: { resolve: (m: { PlayController: typeof PlayController }) => void; reject: (e: Error) => void } | undefined
+  function lazyRoutes(): {
+    routes: RouteDef[]
+    load: ReturnType<typeof vi.fn>
+    arrive: () => Promise<void>
+    fail: (e: Error) => Promise<void>
+  } {
+    let answer:
+      { resolve: (m: { PlayController: typeof PlayController }) => void; reject: (e: Error) => void } | undefined
     const load = vi.fn(
       () => new Promise<{ PlayController: typeof PlayController }>((resolve, reject) => (answer = { resolve, reject })),
     )
@@ -231,7 +253,11 @@ describe('Navigator lazy bindings', () => {
   }
 
   const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0))
-  const rejection = (promise: Promise<unknown>): Promise<unknown> => promise.then(() => 'resolved', (e: unknown) => e)
+  const rejection = (promise: Promise<unknown>): Promise<unknown> =>
+    promise.then(
+      () => 'resolved',
+      (e: unknown) => e,
+    )
 
   it('enters the page once its code is here; later pushes bind at once', async () => {
     const { routes, load, arrive } = lazyRoutes()
@@ -275,27 +301,32 @@ describe('Navigator lazy bindings', () => {
     expect(await settled(pushed)).toEqual({ done: true, value: result })
   })
 
-  it.each(['push', 'replace', 'replaceAll'] as const)('rejects a %s whose code fails to load, leaving the stack as it was', async (call) => {
-    const { routes, load, fail, arrive } = lazyRoutes()
-    const nav = new Navigator<UntypedRoutes>(routes)
-    void nav.push('/index')
-    const below = nav.push('/settings')
-    const before = nav.stack.value
-    const failure = rejection(nav[call]('/tovan/play/7'))
-    await fail(new Error('Failed to fetch dynamically imported module'))
-    const error = await failure
-    expect(error).toBeInstanceOf(NavigatorError)
-    expect((error as Error).message).toBe('route "/tovan/play/7" could not be opened: Failed to fetch dynamically imported module')
-    expect(nav.stack.value).toEqual(before)
-    expect(await settled(below)).toEqual({ done: false })
-    expect(isRegistered(UserController)).toBe(true)
+  it.each(['push', 'replace', 'replaceAll'] as const)(
+    'rejects a %s whose code fails to load, leaving the stack as it was',
+    async (call) => {
+      const { routes, load, fail, arrive } = lazyRoutes()
+      const nav = new Navigator<UntypedRoutes>(routes)
+      void nav.push('/index')
+      const below = nav.push('/settings')
+      const before = nav.stack.value
+      const failure = rejection(nav[call]('/tovan/play/7'))
+      await fail(new Error('Failed to fetch dynamically imported module'))
+      const error = await failure
+      expect(error).toBeInstanceOf(NavigatorError)
+      expect((error as Error).message).toBe(
+        'route "/tovan/play/7" could not be opened: Failed to fetch dynamically imported module',
+      )
+      expect(nav.stack.value).toEqual(before)
+      expect(await settled(below)).toEqual({ done: false })
+      expect(isRegistered(UserController)).toBe(true)
 
-    // the next push tries the load again
-    void nav.push('/tovan/play/7')
-    await arrive()
-    expect(load).toHaveBeenCalledTimes(2)
-    expect(isRegistered(PlayController, '7')).toBe(true)
-  })
+      // the next push tries the load again
+      void nav.push('/tovan/play/7')
+      await arrive()
+      expect(load).toHaveBeenCalledTimes(2)
+      expect(isRegistered(PlayController, '7')).toBe(true)
+    },
+  )
 
   it('rejects a push whose binding fails once loaded, undoing what it put', async () => {
     const { routes, arrive } = lazyRoutes()

@@ -52,7 +52,11 @@ export type ArgsOf<R extends RouteArgsMap, P extends string> = {
  * A literal path must be one of the table's; a path only known at run time (a server's link)
  * goes through unchecked, and the navigator ignores it when no route matches.
  */
-export type PushPath<R extends RouteArgsMap, P extends string> = string extends P ? P : P extends KnownPath<R> ? P : KnownPath<R>
+export type PushPath<R extends RouteArgsMap, P extends string> = string extends P
+  ? P
+  : P extends KnownPath<R>
+    ? P
+    : KnownPath<R>
 
 /** The argument list after the path: required when the route reads a required argument. */
 export type PushArgs<R extends RouteArgsMap, P extends string> = string extends P
@@ -67,9 +71,10 @@ export type DialogProps<C> = [C] extends [new (...args: never[]) => { $props: in
   : Record<string, unknown>
 
 /** The argument list after the component: props are required when the component requires one. */
-type DialogArgs<C> = Record<string, never> extends DialogProps<C>
-  ? [props?: DialogProps<C>, options?: DialogOptions]
-  : [props: DialogProps<C>, options?: DialogOptions]
+type DialogArgs<C> =
+  Record<string, never> extends DialogProps<C>
+    ? [props?: DialogProps<C>, options?: DialogOptions]
+    : [props: DialogProps<C>, options?: DialogOptions]
 
 /** A page component, or a loader of one (a lazily built screen). */
 export type PageComponent = Component | (() => Promise<Component | { default: Component }>)
@@ -345,7 +350,8 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     const old = this.top as Page | undefined
     const page = this._create(found, path, args)
     const binding = bindingOf(found.def)
-    if (binding instanceof Promise) return this._enterWhenLoaded(page, binding, { replaces: old }) as Promise<T | undefined>
+    if (binding instanceof Promise)
+      return this._enterWhenLoaded(page, binding, { replaces: old }) as Promise<T | undefined>
     // the old page's controllers close before the new binding runs: both may use one type and tag
     if (old) this._detach([old], undefined)
     this._bind(page, binding)
@@ -363,7 +369,8 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     if (!found) return Promise.resolve(undefined)
     const page = this._create(found, path, args)
     const binding = bindingOf(found.def)
-    if (binding instanceof Promise) return this._enterWhenLoaded(page, binding, { wholeStack: true }) as Promise<T | undefined>
+    if (binding instanceof Promise)
+      return this._enterWhenLoaded(page, binding, { wholeStack: true }) as Promise<T | undefined>
     for (const dialog of [...this._dialogs.value].reverse()) dialog.close(undefined)
     this._detach([...this._stack.value].reverse() as Page[], undefined)
     this._bind(page, binding)
@@ -394,12 +401,18 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
   }
 
   /** Opens a dialog; resolves with its answer (undefined when closed by a tap outside or the back button). */
-  openDialog<C extends Component, T = unknown>(component: C, ...[props, options]: DialogArgs<C>): Promise<T | undefined> {
+  openDialog<C extends Component, T = unknown>(
+    component: C,
+    ...[props, options]: DialogArgs<C>
+  ): Promise<T | undefined> {
     return this._open<T>('dialog', component, props ?? {}, options ?? {})
   }
 
   /** Opens a bottom sheet; it answers as a dialog does. */
-  openBottomSheet<C extends Component, T = unknown>(component: C, ...[props, options]: DialogArgs<C>): Promise<T | undefined> {
+  openBottomSheet<C extends Component, T = unknown>(
+    component: C,
+    ...[props, options]: DialogArgs<C>
+  ): Promise<T | undefined> {
     return this._open<T>('sheet', component, props ?? {}, options ?? {})
   }
 
@@ -425,8 +438,14 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     return found
   }
 
-  private _create(found: { def: RouteDef; params: Record<string, string> }, path: string, args: Record<string, unknown>): Page {
-    return markRaw(new Page(this, this._nextId++, found.def, path, Object.freeze({ ...found.params }), Object.freeze({ ...args })))
+  private _create(
+    found: { def: RouteDef; params: Record<string, string> },
+    path: string,
+    args: Record<string, unknown>,
+  ): Page {
+    return markRaw(
+      new Page(this, this._nextId++, found.def, path, Object.freeze({ ...found.params }), Object.freeze({ ...args })),
+    )
   }
 
   /**
@@ -453,7 +472,8 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
       const at = stack.indexOf(page)
       if (entering.wholeStack) {
         const above = new Set<RouteEntry>(stack.slice(at))
-        for (const dialog of [...this._dialogs.value].reverse()) if (!dialog.owner || !above.has(dialog.owner)) dialog.close(undefined)
+        for (const dialog of [...this._dialogs.value].reverse())
+          if (!dialog.owner || !above.has(dialog.owner)) dialog.close(undefined)
         this._detach(stack.slice(0, at).reverse() as Page[], undefined)
       } else if (entering.replaces && stack.includes(entering.replaces)) {
         this._detach([entering.replaces], undefined)
@@ -470,7 +490,11 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     if (!this._loading.value.has(page)) return
     this._loaded(page)
     this._stack.value = this._stack.value.filter((entry) => entry !== page)
-    page.fail(new NavigatorError(`route "${page.path}" could not be opened: ${e instanceof Error ? e.message : String(e)}`, { cause: e }))
+    page.fail(
+      new NavigatorError(`route "${page.path}" could not be opened: ${e instanceof Error ? e.message : String(e)}`, {
+        cause: e,
+      }),
+    )
   }
 
   private _loaded(page: Page): void {
@@ -527,7 +551,12 @@ export class Navigator<R extends RouteArgsMap = RegisteredRoutes> {
     if (failure !== undefined) throw failure
   }
 
-  private _open<T>(kind: DialogKind, component: Component, props: object, options: DialogOptions): Promise<T | undefined> {
+  private _open<T>(
+    kind: DialogKind,
+    component: Component,
+    props: object,
+    options: DialogOptions,
+  ): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       let removeBackHandler = (): void => {}
       const dialog: DialogEntry = markRaw({

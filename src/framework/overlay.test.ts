@@ -23,21 +23,24 @@ describe('loading overlay', () => {
     expect(wrapper.find('[data-testid="loading-mask"]').exists()).toBe(false)
   })
 
-  it.each(['error', 'success', 'toast'] as const)('keeps a %s notice through dismiss, shown 2 s without a mask', async (kind) => {
-    const wrapper = mount(LoadingOverlay)
-    loading.show()
-    loading[kind]('done')
-    loading.dismiss() // callers dismiss in every outcome
-    await nextTick()
-    expect(wrapper.find('[data-testid="loading-mask"]').exists()).toBe(false)
-    expect(wrapper.get('[data-testid="loading-notice"]').text()).toBe('done')
-    clock.advance(1_999)
-    await nextTick()
-    expect(wrapper.find('[data-testid="loading-notice"]').exists()).toBe(true)
-    clock.advance(1)
-    await nextTick()
-    expect(wrapper.find('[data-testid="loading-notice"]').exists()).toBe(false)
-  })
+  it.each(['error', 'success', 'toast'] as const)(
+    'keeps a %s notice through dismiss, shown 2 s without a mask',
+    async (kind) => {
+      const wrapper = mount(LoadingOverlay)
+      loading.show()
+      loading[kind]('done')
+      loading.dismiss() // callers dismiss in every outcome
+      await nextTick()
+      expect(wrapper.find('[data-testid="loading-mask"]').exists()).toBe(false)
+      expect(wrapper.get('[data-testid="loading-notice"]').text()).toBe('done')
+      clock.advance(1_999)
+      await nextTick()
+      expect(wrapper.find('[data-testid="loading-notice"]').exists()).toBe(true)
+      clock.advance(1)
+      await nextTick()
+      expect(wrapper.find('[data-testid="loading-notice"]').exists()).toBe(false)
+    },
+  )
 
   it('gives a newer notice its own full 2 s', () => {
     loading.error('first')

@@ -75,5 +75,4 @@ export class LoadingOverlay {
   }
 }
 
-
 export const loading = new LoadingOverlay()

@@ -34,7 +34,11 @@ export function pageComponentOf(def: RouteDef): Component | Promise<Component> {
 /** The path parameters a page declares as props (the others would fall through as attributes). */
 export function declaredParams(component: Component, params: Readonly<Record<string, string>>): Record<string, string> {
   const declared = (component as { props?: unknown }).props
-  const names = Array.isArray(declared) ? declared : declared && typeof declared === 'object' ? Object.keys(declared) : []
+  const names = Array.isArray(declared)
+    ? declared
+    : declared && typeof declared === 'object'
+      ? Object.keys(declared)
+      : []
   const camel = (name: string): string => name.replace(/-(\w)/g, (_, c: string) => c.toUpperCase())
   const wanted = new Set(names.filter((n): n is string => typeof n === 'string').map(camel))
   return Object.fromEntries(Object.entries(params).filter(([name]) => wanted.has(camel(name))))

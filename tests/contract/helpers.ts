@@ -54,7 +54,11 @@ export async function startStubServer(reply: (request: SeenRequest) => StubReply
   app.removeAllContentTypeParsers()
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body))
   app.post('/*', async (req, res) => {
-    const seen: SeenRequest = { path: req.url, headers: req.headers, body: typeof req.body === 'string' ? req.body : '' }
+    const seen: SeenRequest = {
+      path: req.url,
+      headers: req.headers,
+      body: typeof req.body === 'string' ? req.body : '',
+    }
     requests.push(seen)
     const answer = reply(seen)
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
@@ -116,7 +120,11 @@ export class HallControl {
   }
 
   /** The next `times` calls of `path` get this answer instead of the hall's. */
-  answer(api: 'zelko' | 'tovan', path: string, answer: { status?: number; body: string; encrypt?: boolean; times?: number }) {
+  answer(
+    api: 'zelko' | 'tovan',
+    path: string,
+    answer: { status?: number; body: string; encrypt?: boolean; times?: number },
+  ) {
     return this.post('/answer', { api, path, ...answer })
   }
 
@@ -132,7 +140,10 @@ export class HallControl {
 
   async state(): Promise<{ demo: { account: string; password: string; userId: number }; emptyResultText: string }> {
     const response = await fetch(`${this.origin}/__sandbox/state`)
-    return (await response.json()) as { demo: { account: string; password: string; userId: number }; emptyResultText: string }
+    return (await response.json()) as {
+      demo: { account: string; password: string; userId: number }
+      emptyResultText: string
+    }
   }
 }
 

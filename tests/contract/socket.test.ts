@@ -90,7 +90,9 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
   const app = register(AppService, testAppService())
   registerAppServiceRoles(app)
   await app.init()
-  registerTovanApiRoles(register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })))
+  registerTovanApiRoles(
+    register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })),
+  )
   const opened: WebSocket[] = []
   const webSocket = (url: string, protocols: string[]): SocketLike => {
     const socket = new WebSocket(url, protocols)
@@ -98,7 +100,10 @@ async function makeClient(options: ClientOptions = {}): Promise<Client> {
     return options.wrap ? options.wrap(socket, opened.length - 1) : socket
   }
   const socketUrl = options.socketUrl ?? `${sandbox.url.replace('http:', 'ws:')}/connect`
-  const socket = register(SocketService, new SocketService({ url: socketUrl, accessKey: settings.socketAccessKey, webSocket }))
+  const socket = register(
+    SocketService,
+    new SocketService({ url: socketUrl, accessKey: settings.socketAccessKey, webSocket }),
+  )
   registerSocketRoles(socket)
   register(LoginExpiredHandler, new LoginExpiry({ session: app, realtime: socket }))
   const zelko = register(ZelkoApiService, new ZelkoApiService({ origin: sandbox.url }))
@@ -370,7 +375,16 @@ describe('keeping the socket alive', () => {
 })
 
 function chatLine(message: string, messageType = 'CHAT'): Record<string, unknown> {
-  return { userId: 10002, messageType, userName: 'bot', nickName: 'Bot', message, url: null, time: '2026-12-28 10:00:00', machineId: null }
+  return {
+    userId: 10002,
+    messageType,
+    userName: 'bot',
+    nickName: 'Bot',
+    message,
+    url: null,
+    time: '2026-12-28 10:00:00',
+    machineId: null,
+  }
 }
 
 describe('pushes', () => {
@@ -480,7 +494,13 @@ describe('pushes', () => {
   it('"/error" with code 401 logs out, closes the socket and returns to "/index"; code 403 changes nothing', async () => {
     const client = await makeClient()
     const page = defineComponent({ render: () => null })
-    const navigator = register(Navigator, new Navigator([{ name: '/', component: page }, { name: '/index', component: page }]))
+    const navigator = register(
+      Navigator,
+      new Navigator([
+        { name: '/', component: page },
+        { name: '/index', component: page },
+      ]),
+    )
     void navigator.push('/')
     void navigator.push('/index')
     const userId = await loggedIn(client)
@@ -530,7 +550,6 @@ describe('bad frames from the hall', () => {
     expect(client.socket.connected.value).toBe(true)
     expect(consoleLines.some((line) => line.includes('SocketService'))).toBe(true)
   })
-
 })
 
 describe('frames the hall never sends', () => {
@@ -541,7 +560,11 @@ describe('frames the hall never sends', () => {
   beforeEach(async () => {
     peers = []
     received = []
-    server = new WebSocketServer({ host: '127.0.0.1', port: 0, handleProtocols: (protocols) => [...protocols][0] ?? false })
+    server = new WebSocketServer({
+      host: '127.0.0.1',
+      port: 0,
+      handleProtocols: (protocols) => [...protocols][0] ?? false,
+    })
     server.on('connection', (ws) => {
       peers.push(ws)
       ws.on('message', (data: RawData) => received.push(data.toString()))
@@ -575,7 +598,10 @@ describe('frames the hall never sends', () => {
     ['a JSON list', '[1, 2, 3]'],
     ['an envelope with a path of the wrong kind', '{"messageId":"a","path":7,"data":null,"code":200,"message":null}'],
     ['a nesting too deep', `${'['.repeat(2000)}${']'.repeat(2000)}`],
-    ['an envelope whose code is not an integer', '{"messageId":"a","path":"/jackpot/list","data":[],"code":200.5,"message":null}'],
+    [
+      'an envelope whose code is not an integer',
+      '{"messageId":"a","path":"/jackpot/list","data":[],"code":200.5,"message":null}',
+    ],
   ])('a text frame that is %s is dropped and the socket stays usable', async (_what, frame) => {
     const { client, peer } = await connected()
     peer.send(frame)
@@ -591,8 +617,14 @@ describe('frames the hall never sends', () => {
     const { client, peer } = await connected()
     const request = client.socket.request('/favorite/machine/list').catch((e: unknown) => e)
     await vi.waitFor(() => expect(received.some((text) => text.includes('/favorite/machine/list'))).toBe(true))
-    peer.send(JSON.stringify({ messageId: lastRequestId(), path: '/touch', data: null, code: 500, message: 'server busy' }))
-    expect(await request).toMatchObject({ code: 500, message: 'server busy', reply: { code: 500, message: 'server busy' } })
+    peer.send(
+      JSON.stringify({ messageId: lastRequestId(), path: '/touch', data: null, code: 500, message: 'server busy' }),
+    )
+    expect(await request).toMatchObject({
+      code: 500,
+      message: 'server busy',
+      reply: { code: 500, message: 'server busy' },
+    })
   })
 
   it('a reply after the 10 s time-out is dropped; the request has already failed with 409', async () => {

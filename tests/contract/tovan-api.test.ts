@@ -12,7 +12,16 @@ import { AesEcbCipher } from '@/app/utils/aes'
 import { setClock, systemClock } from '@/framework/clock'
 import { FakeClock } from '@/framework/fake-clock'
 import { readHallSettings } from '../../sandbox/settings'
-import { allMachines, barTexts, setUpApp, startStubServer, type StubServer, type TestApp, closedOrigin, useSandbox } from './helpers'
+import {
+  allMachines,
+  barTexts,
+  setUpApp,
+  startStubServer,
+  type StubServer,
+  type TestApp,
+  closedOrigin,
+  useSandbox,
+} from './helpers'
 
 const aesKey = readHallSettings().aesKeyHex
 const cipher = AesEcbCipher.fromHex(aesKey)
@@ -108,7 +117,11 @@ describe('commands', () => {
     ['/game/add/action', (a, id) => a.addSaveTime(3, id), (id) => `{"id":3,"machineId":${id}}`],
     ['/game/machine/cancel/follow', (a, id) => a.cancelFollow(id), (id) => `{"id":${id}}`],
     ['/game/machine/data', (a, id) => a.machineData(id), (id) => `{"id":${id}}`],
-    ['/vovoVeri/webRtc', (a, id) => a.webRtc(id, 'start', 'HD'), (id) => `{"machineId":${id},"name":"start","sum":60,"bitType":"HD"}`],
+    [
+      '/vovoVeri/webRtc',
+      (a, id) => a.webRtc(id, 'start', 'HD'),
+      (id) => `{"machineId":${id},"name":"start","sum":60,"bitType":"HD"}`,
+    ],
     ['/config/list', (a) => a.getSaveTimeList(), () => '{}'],
     ['/message/unread/count', (a) => a.messageUnreadCount(), () => '{}'],
     ['/notice/unread/count', (a) => a.noticeUnreadCount(), () => '{}'],
@@ -143,7 +156,9 @@ describe('commands', () => {
     const watched = machines.find((m) => m.playerId !== null && m.isMultiplayer === true)
     if (!watched?.machineId) throw new Error('the hall has no multiplayer machine in play')
     await api.startFollow(watched.machineId, 10, 1).catch(() => null)
-    expect(await sentBodies('/game/machine/follow')).toEqual([`{"id":${watched.machineId},"limitRound":10,"followRate":1.0}`])
+    expect(await sentBodies('/game/machine/follow')).toEqual([
+      `{"id":${watched.machineId},"limitRound":10,"followRate":1.0}`,
+    ])
   })
 
   it('lists the keep-time options, minutes first, then hours', async () => {
@@ -197,7 +212,13 @@ describe('the answer check', () => {
     ['a refusal with a code', 200, '{"IsSuccess":false,"errorCode":"35"}', true, 'Warning: User has re-logged in'],
     ['a refusal without a code', 200, '{"IsSuccess":false,"Message":"x"}', true, 'Warning: Operation failed'],
     ['a code without a translation', 200, '{"IsSuccess":false,"errorCode":"9999"}', true, 'Warning: tovan_error_9999'],
-    ['a 405 with a local message', 405, '{"IsSuccess":false,"localMessage":"机器维护中","errorCode":"3"}', false, 'Warning: 机器维护中'],
+    [
+      'a 405 with a local message',
+      405,
+      '{"IsSuccess":false,"localMessage":"机器维护中","errorCode":"3"}',
+      false,
+      'Warning: 机器维护中',
+    ],
     ['a 405 with only a code', 405, '{"IsSuccess":false,"errorCode":"35"}', false, 'Warning: User has re-logged in'],
     ['a 405 with neither', 405, '{"IsSuccess":false}', false, 'Warning: Operation failed'],
     ['a 405 that is not JSON', 405, 'Method Not Allowed', false, 'Warning: Operation failed'],
@@ -223,10 +244,20 @@ describe('the answer check', () => {
   })
 
   it.each([
-    ['a truncated AES body', cipher.encryptText('{"IsSuccess":true,"Message":"ok"}').slice(0, 24), false, /whole AES blocks|base64/],
+    [
+      'a truncated AES body',
+      cipher.encryptText('{"IsSuccess":true,"Message":"ok"}').slice(0, 24),
+      false,
+      /whole AES blocks|base64/,
+    ],
     ['a body that is not base64', '<html>oops</html>', false, /base64/],
     ['an empty body', '', false, /base64|blocks/],
-    ['a cipher text under another key', AesEcbCipher.fromHex('000102030405060708090a0b0c0d0e0f').encryptText('{"IsSuccess":true}'), false, /padding|UTF-8|JSON|Unexpected/],
+    [
+      'a cipher text under another key',
+      AesEcbCipher.fromHex('000102030405060708090a0b0c0d0e0f').encryptText('{"IsSuccess":true}'),
+      false,
+      /padding|UTF-8|JSON|Unexpected/,
+    ],
     ['a cipher text that is not JSON', 'IsSuccess: true', true, /Unexpected/],
     ['a field of the wrong kind', '{"IsSuccess":"yes"}', true, /TovanResult\.IsSuccess/],
     ['a list where an object belongs', '[1,2]', true, /expects an object/],
@@ -250,7 +281,9 @@ describe('the answer check', () => {
     ['isNoticeRead', '/notice/is/read', '1'],
   ] as const)('%s refuses the bare answer %s', async (operation, path, body) => {
     await hall.answer('tovan', path, { body, encrypt: true })
-    await expect(operation === 'isNoticeRead' ? api.isNoticeRead(1) : api[operation]()).rejects.toThrow(AnswerDecodeError)
+    await expect(operation === 'isNoticeRead' ? api.isNoticeRead(1) : api[operation]()).rejects.toThrow(
+      AnswerDecodeError,
+    )
   })
 
   it.each([

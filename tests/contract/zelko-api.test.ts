@@ -16,7 +16,16 @@ import { tr, translate } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { loading } from '@/framework/overlay'
 import { storePurchase, WebStoreBilling } from '@/platform/store-billing/web-store-billing'
-import { allMachines, barTexts, setUpApp, startStubServer, type StubServer, type TestApp, closedOrigin, useSandbox } from './helpers'
+import {
+  allMachines,
+  barTexts,
+  setUpApp,
+  startStubServer,
+  type StubServer,
+  type TestApp,
+  closedOrigin,
+  useSandbox,
+} from './helpers'
 
 const { sandbox, hall } = useSandbox()
 let t: TestApp
@@ -96,7 +105,9 @@ describe('login and the machine-control chain', () => {
   it('keeps the token when the user record cannot be loaded', async () => {
     const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
     t.app.setZelkoToken(login?.token ?? '')
-    await hall.answer('zelko', '/tovan/user/info', { body: '{"requestId":"r","success":true,"code":200,"message":"ok"}' })
+    await hall.answer('zelko', '/tovan/user/info', {
+      body: '{"requestId":"r","success":true,"code":200,"message":"ok"}',
+    })
     await expect(api.loginTovan()).rejects.toThrow(AnswerDecodeError)
     expect(t.app.tovanToken.value).not.toBe('')
     expect(t.socket.calls).toEqual([])
@@ -118,21 +129,24 @@ describe('login and the machine-control chain', () => {
       ['/tovan/login', warning, ServiceWarningError, ['维护中']],
       ['/tovan/user/info', noData, AnswerDecodeError, []],
       ['/tovan/user/money', warning, ServiceWarningError, ['维护中']],
-    ])('a chain that fails at %s leaves the user signed out whole and passes the failure on', async (path, body, kind, bars) => {
-      const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
-      await hall.answer('zelko', path, { body })
-      await expect(api.loginWithToken(login?.token ?? '')).rejects.toBeInstanceOf(kind)
-      expect(t.app.isLoggedIn).toBe(false)
-      expect(t.app.zelkoToken.value).toBe('')
-      expect(t.app.tovanToken.value).toBe('')
-      expect(t.app.userInfo.value.userName).toBeNull()
-      expect(t.app.money.value).toBe(0)
-      // the socket may have been reopened with the half session's token: it is closed again
-      expect(t.socket.calls.at(-1)).toBe('logOut')
-      expect(barTexts()).toEqual(bars.map((message) => `${tr('警告')}: ${message}`))
-    })
+    ])(
+      'a chain that fails at %s leaves the user signed out whole and passes the failure on',
+      async (path, body, kind, bars) => {
+        const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
+        await hall.answer('zelko', path, { body })
+        await expect(api.loginWithToken(login?.token ?? '')).rejects.toBeInstanceOf(kind)
+        expect(t.app.isLoggedIn).toBe(false)
+        expect(t.app.zelkoToken.value).toBe('')
+        expect(t.app.tovanToken.value).toBe('')
+        expect(t.app.userInfo.value.userName).toBeNull()
+        expect(t.app.money.value).toBe(0)
+        // the socket may have been reopened with the half session's token: it is closed again
+        expect(t.socket.calls.at(-1)).toBe('logOut')
+        expect(barTexts()).toEqual(bars.map((message) => `${tr('警告')}: ${message}`))
+      },
+    )
 
-    it('a socket that will not close still leaves the user signed out and passes the chain\'s failure on', async () => {
+    it("a socket that will not close still leaves the user signed out and passes the chain's failure on", async () => {
       const login = await api.login(sandbox.demoLogin.account, sandbox.demoLogin.password)
       await hall.answer('zelko', '/tovan/user/money', { body: warning })
       t.socket.failLogOut = true
@@ -181,13 +195,21 @@ describe('endpoints', () => {
     ['/tovan/login', (a) => a.loginTovan(), '{}'],
     ['/tovan/machine/view', (a) => a.viewMachine(1), '{"machineId":1}'],
     ['/tovan/error/info', (a) => a.postError({ errorType: 'x', message: 'y' }), '{"errorType":"x","message":"y"}'],
-    ['/auth/login/phone', (a) => a.login('someone@darvzelko.test', 'pw1'), '{"account":"someone@darvzelko.test","password":"***"}'],
+    [
+      '/auth/login/phone',
+      (a) => a.login('someone@darvzelko.test', 'pw1'),
+      '{"account":"someone@darvzelko.test","password":"***"}',
+    ],
     ['/auth/swap/qr/code', (a) => a.getSwapQrCode(), '{}'],
     ['/auth/login/swap/qr/code', (a) => a.loginBySwapQrCode('QR1'), '{"qrcode":"QR1"}'],
     ['/auth/send/email/phone', (a) => a.sendForgetPasswordCode('a@darvzelko.test'), '{"account":"a@darvzelko.test"}'],
     ['/auth/password/update', (a) => a.updatePassword('new1', 'old1'), '{"newPassword":"***","orgPassword":"***"}'],
     ['/register/send/email/code', (a) => a.sendRegisterCode('a@darvzelko.test'), '{"email":"a@darvzelko.test"}'],
-    ['/register/valid', (a) => a.validRegisterCode('123456', 'a@darvzelko.test'), '{"code":"123456","email":"a@darvzelko.test"}'],
+    [
+      '/register/valid',
+      (a) => a.validRegisterCode('123456', 'a@darvzelko.test'),
+      '{"code":"123456","email":"a@darvzelko.test"}',
+    ],
     [
       '/register/email',
       (a) => a.register('123456', 'a@darvzelko.test', 'pw1', '2000-01-01'),
@@ -196,8 +218,16 @@ describe('endpoints', () => {
     ['/user/cancel/account/email/send', (a) => a.cancelAccountEmailSend(), '{}'],
     ['/user/cancel/account', (a) => a.cancelAccount('000000'), '{"code":"000000"}'],
     ['/user/email/bind/email/send', (a) => a.emailBindEmailSend('b@darvzelko.test'), '{"email":"b@darvzelko.test"}'],
-    ['/user/email/bind', (a) => a.emailBind('b@darvzelko.test', '111111'), '{"email":"b@darvzelko.test","code":"111111"}'],
-    ['/user/account/bind', (a) => a.bindAccount('google-id-token'), '{"event":"google","token":"***","platform":"android"}'],
+    [
+      '/user/email/bind',
+      (a) => a.emailBind('b@darvzelko.test', '111111'),
+      '{"email":"b@darvzelko.test","code":"111111"}',
+    ],
+    [
+      '/user/account/bind',
+      (a) => a.bindAccount('google-id-token'),
+      '{"event":"google","token":"***","platform":"android"}',
+    ],
   ])('posts %s with its body in key order', async (path, call, body) => {
     await logIn()
     await hall.clearRequests()
@@ -272,7 +302,9 @@ describe('endpoints', () => {
     const data = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' })
     const stored = await api.baseFileUpload({ path: '/storage/photos/front.png', data })
     expect(stored?.fileUrl).toMatch(/^http/)
-    expect((await lastRequest('/tovan/upload/file')).headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect((await lastRequest('/tovan/upload/file')).headers['content-type']).toMatch(
+      /^multipart\/form-data; boundary=/,
+    )
   })
 
   it('gives a device-switch code as text', async () => {
@@ -288,7 +320,9 @@ describe('endpoints', () => {
   it('passes on a code check that failed without a bar, for the screen to report', async () => {
     const offline = new ZelkoApiService({ origin: await closedOrigin() })
     await expect(offline.validRegisterCode('123123', 'someone@darvzelko.test')).rejects.toThrow(HttpTransportError)
-    await hall.answer('zelko', '/register/valid', { body: '{"requestId":"r1","success":false,"code":500,"message":null,"data":null}' })
+    await hall.answer('zelko', '/register/valid', {
+      body: '{"requestId":"r1","success":false,"code":500,"message":null,"data":null}',
+    })
     await expect(api.validRegisterCode('123123', 'someone@darvzelko.test')).rejects.toThrow(ServiceWarningError)
     expect(barTexts()).toEqual([])
   })
@@ -329,29 +363,32 @@ describe('the answer check', () => {
     expect(barTexts()).toEqual([`${tr('警告')}: 服务器繁忙`])
   })
 
-  it('leaves the bar of a quiet call to the caller, with the server\'s text in the error', async () => {
+  it("leaves the bar of a quiet call to the caller, with the server's text in the error", async () => {
     const failure = api.loginBySwapQrCode('SWAP-000000000000', { quiet: true })
     await expect(failure).rejects.toMatchObject({ shownText: null, serverText: '二维码无效' })
     expect(barTexts()).toEqual([])
   })
 
-  it.each([401, 402])('code %d signs out, closes the socket and returns to the start before the warning', async (code) => {
-    await logIn()
-    t.socket.calls.length = 0
-    void t.navigator.push('/tovan/play/7')
-    const tokensAtWarning: string[] = []
-    const warning = vi.spyOn(t.messages, 'warning').mockImplementation(() => {
-      tokensAtWarning.push(t.app.zelkoToken.value + t.app.tovanToken.value)
-    })
-    await hall.post('/fault', { kind: 'expire-token', code })
-    await expect(api.queryUserMoney()).rejects.toThrow(ServiceWarningError)
-    expect(t.app.isLoggedIn).toBe(false)
-    expect(t.app.tovanToken.value).toBe('')
-    expect(t.socket.calls).toEqual(['logOut'])
-    expect(t.navigator.stack.value.map((page) => page.path)).toEqual(['/index'])
-    expect(warning).toHaveBeenCalledTimes(1)
-    expect(tokensAtWarning).toEqual([''])
-  })
+  it.each([401, 402])(
+    'code %d signs out, closes the socket and returns to the start before the warning',
+    async (code) => {
+      await logIn()
+      t.socket.calls.length = 0
+      void t.navigator.push('/tovan/play/7')
+      const tokensAtWarning: string[] = []
+      const warning = vi.spyOn(t.messages, 'warning').mockImplementation(() => {
+        tokensAtWarning.push(t.app.zelkoToken.value + t.app.tovanToken.value)
+      })
+      await hall.post('/fault', { kind: 'expire-token', code })
+      await expect(api.queryUserMoney()).rejects.toThrow(ServiceWarningError)
+      expect(t.app.isLoggedIn).toBe(false)
+      expect(t.app.tovanToken.value).toBe('')
+      expect(t.socket.calls).toEqual(['logOut'])
+      expect(t.navigator.stack.value.map((page) => page.path)).toEqual(['/index'])
+      expect(warning).toHaveBeenCalledTimes(1)
+      expect(tokensAtWarning).toEqual([''])
+    },
+  )
 
   it('still returns to the start when the socket cannot be closed', async () => {
     await logIn()
@@ -472,24 +509,31 @@ describe('store purchase reports', () => {
   )
 
   it.each([
-    ['refuses it', { body: '{"requestId":"r","success":false,"code":500,"message":"验证失败","data":null}' }, ['验证失败']],
+    [
+      'refuses it',
+      { body: '{"requestId":"r","success":false,"code":500,"message":"验证失败","data":null}' },
+      ['验证失败'],
+    ],
     ['answers HTTP 503', { status: 503, body: '' }, []],
     ['answers garbage', { body: 'not json' }, []],
-  ])('leaves the purchase open when the server %s, and completes it when delivered again', async (_name, answer, bars) => {
-    const before = t.app.money.value
-    const purchase = storePurchase({ verificationData: 'token-retry-coins_5000' })
-    await hall.answer('zelko', '/tovan/product/purchase', answer)
-    billing.emit([purchase])
-    await reportsEnded()
-    expect(billing.completed).toEqual([])
-    expect(barTexts()).toEqual(bars.map((text) => `${tr('警告')}: ${text}`))
-    expect(t.app.money.value).toBe(before)
+  ])(
+    'leaves the purchase open when the server %s, and completes it when delivered again',
+    async (_name, answer, bars) => {
+      const before = t.app.money.value
+      const purchase = storePurchase({ verificationData: 'token-retry-coins_5000' })
+      await hall.answer('zelko', '/tovan/product/purchase', answer)
+      billing.emit([purchase])
+      await reportsEnded()
+      expect(billing.completed).toEqual([])
+      expect(barTexts()).toEqual(bars.map((text) => `${tr('警告')}: ${text}`))
+      expect(t.app.money.value).toBe(before)
 
-    // the store delivers the open purchase again (next start or resume)
-    billing.emit([purchase])
-    await vi.waitFor(() => expect(billing.completed).toEqual([purchase]), eventually)
-    await vi.waitFor(() => expect(t.app.money.value).toBe(before + 5000), eventually)
-  })
+      // the store delivers the open purchase again (next start or resume)
+      billing.emit([purchase])
+      await vi.waitFor(() => expect(billing.completed).toEqual([purchase]), eventually)
+      await vi.waitFor(() => expect(t.app.money.value).toBe(before + 5000), eventually)
+    },
+  )
 
   it('reports a purchase delivered twice while its report runs only once', async () => {
     await hall.clearRequests()
@@ -517,7 +561,9 @@ describe('store purchase reports', () => {
   it('shows an empty title when the product has none in the current language', async () => {
     t.app.setLanguage({ languageCode: 'en', countryCode: 'US' })
     const product = '{"productId":9,"productTitle":"{\\"ja-JP\\":\\"コイン\\"}"}'
-    await hall.answer('zelko', '/tovan/product/purchase', { body: `{"requestId":"r","success":true,"code":200,"message":"ok","data":${product}}` })
+    await hall.answer('zelko', '/tovan/product/purchase', {
+      body: `{"requestId":"r","success":true,"code":200,"message":"ok","data":${product}}`,
+    })
     billing.emit([storePurchase()])
     await vi.waitFor(() => expect(billing.completed).toHaveLength(1), eventually)
     await vi.waitFor(() => expect(barTexts()).toEqual(['Success: Purchase complete【】']), eventually)
@@ -553,6 +599,9 @@ describe('store purchase reports', () => {
       storePurchase({ purchaseId: '2', status: 'error' }),
       storePurchase({ purchaseId: '3', verificationData: 'token-b-coins_1000' }),
     ])
-    await vi.waitFor(() => expect(billing.completed.map((p) => p.purchaseId).sort()).toEqual(['1', '2', '3']), eventually)
+    await vi.waitFor(
+      () => expect(billing.completed.map((p) => p.purchaseId).sort()).toEqual(['1', '2', '3']),
+      eventually,
+    )
   })
 })

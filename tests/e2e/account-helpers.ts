@@ -32,7 +32,8 @@ export const notice = (page: Page) => page.getByTestId('loading-notice')
 export function postsTo(page: Page, path: string): string[] {
   const bodies: string[] = []
   page.on('request', (request: Request) => {
-    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path)) bodies.push(request.postData() ?? '')
+    if (request.method() === 'POST' && new URL(request.url()).pathname.endsWith(path))
+      bodies.push(request.postData() ?? '')
   })
   return bodies
 }
@@ -52,7 +53,10 @@ export async function readNotice(page: Page): Promise<void> {
 }
 
 /** A small PNG of one colour, as a file the gallery picker is given. */
-export function pngFile(name: string, rgb: readonly [number, number, number]): { name: string; mimeType: string; buffer: Buffer } {
+export function pngFile(
+  name: string,
+  rgb: readonly [number, number, number],
+): { name: string; mimeType: string; buffer: Buffer } {
   const [width, height] = [48, 32]
   const row = Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: width }, () => rgb).flat())])
   const chunk = (type: string, data: Buffer): Buffer => {
@@ -67,7 +71,12 @@ export function pngFile(name: string, rgb: readonly [number, number, number]): {
   header.writeUInt32BE(height, 4)
   header.set([8, 2, 0, 0, 0], 8)
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))
-  const buffer = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))])
+  const buffer = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
   return { name, mimeType: 'image/png', buffer }
 }
 

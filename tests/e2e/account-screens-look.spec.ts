@@ -29,7 +29,8 @@ async function expectFits(page: Page, shot: string): Promise<void> {
       // a label that runs past its button is cut off as much as one its box clips
       const button = el.tagName === 'BUTTON' && (el.textContent ?? '').trim() !== ''
       if (el.children.length > 0 && !button) continue
-      if (el.scrollWidth > el.clientWidth + 1 && (button || getComputedStyle(el).overflow !== 'visible')) cut.push(el.textContent ?? el.tagName)
+      if (el.scrollWidth > el.clientWidth + 1 && (button || getComputedStyle(el).overflow !== 'visible'))
+        cut.push(el.textContent ?? el.tagName)
     }
     const page = document.querySelector<HTMLElement>('.nav-page:last-child main')
     return { cut, sideways: page ? page.scrollWidth > page.clientWidth : false }
@@ -66,7 +67,10 @@ for (const locale of Object.keys(tables) as Locale[]) {
         // once the step has slid in
         await expect(page.getByTestId('reset-step-2')).toHaveCSS('transform', 'none')
         await expectFits(page, `account-reset-send-${locale}-${width}`)
-        await page.getByTestId('reset-step-2').getByRole('button', { name: text(locale, '发送验证码') }).tap()
+        await page
+          .getByTestId('reset-step-2')
+          .getByRole('button', { name: text(locale, '发送验证码') })
+          .tap()
         await expect(page.getByTestId('reset-step-2').getByRole('button', { name: /\(\d+s\)$/ })).toBeVisible()
         await expect(page.getByTestId('loading-notice')).toHaveCount(0)
         await expectFits(page, `account-reset-code-${locale}-${width}`)
@@ -81,7 +85,10 @@ for (const locale of Object.keys(tables) as Locale[]) {
         await expect(page.getByRole('heading', { name: 'KYC', level: 1 })).toBeVisible()
         await expect(page.getByText(text(locale, '点击上传')).first()).toBeVisible()
         await expectFits(page, `account-kyc-${locale}-${width}`)
-        await page.getByRole('button', { name: text(locale, '返回'), exact: true }).last().tap()
+        await page
+          .getByRole('button', { name: text(locale, '返回'), exact: true })
+          .last()
+          .tap()
         await expect(page.getByRole('heading', { name: 'KYC', level: 1 })).toHaveCount(0)
       }
     })

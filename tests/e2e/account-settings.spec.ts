@@ -19,7 +19,9 @@ async function changeUser(request: APIRequestContext, change: Record<string, unk
 async function latestCode(request: APIRequestContext, to: string, purpose: string): Promise<string> {
   const answer = await request.get(`/__sandbox/mail?to=${encodeURIComponent(to)}`)
   expect(answer.ok()).toBe(true)
-  const mails = ((await answer.json()) as { mails: { purpose: string; code: string }[] }).mails.filter((m) => m.purpose === purpose)
+  const mails = ((await answer.json()) as { mails: { purpose: string; code: string }[] }).mails.filter(
+    (m) => m.purpose === purpose,
+  )
   expect(mails.length).toBeGreaterThan(0)
   return mails.at(-1)!.code
 }
@@ -78,7 +80,11 @@ for (const width of [360, 412]) {
       await row(page, 'password').tap()
       const box = dialog(page)
       await expect(box.getByRole('heading', { name: '修改密码' })).toBeVisible()
-      const [old, fresh, again] = [box.getByPlaceholder('请输入原密码'), box.getByPlaceholder('请输入新密码'), box.getByPlaceholder('请确认新密码')]
+      const [old, fresh, again] = [
+        box.getByPlaceholder('请输入原密码'),
+        box.getByPlaceholder('请输入新密码'),
+        box.getByPlaceholder('请确认新密码'),
+      ]
       for (const field of [old, fresh, again]) {
         await expect(field).toHaveAttribute('autocorrect', 'off')
         await expect(field).toHaveAttribute('autocapitalize', 'none')
@@ -105,7 +111,9 @@ for (const width of [360, 412]) {
       await submit.tap()
       await expect(bar(page, '密码修改成功')).toBeVisible()
       await expect(dialog(page)).toHaveCount(0)
-      const sent = (await hallRequests(request, lastSeq)).requests.filter((r) => r.path.endsWith('/auth/password/update'))
+      const sent = (await hallRequests(request, lastSeq)).requests.filter((r) =>
+        r.path.endsWith('/auth/password/update'),
+      )
       // the hall took the old password, and logs both in key order with their values hidden
       expect(sent.map((r) => r.body)).toEqual(['{"newPassword":"***","orgPassword":"***"}'])
 
@@ -123,7 +131,10 @@ for (const width of [360, 412]) {
       await expect(page.getByTestId('member-header')).toContainText('一二三四五六七八九十')
     })
 
-    test('the e-mail binding counts 60 s down and binds; the language switches the screen', async ({ page, request }) => {
+    test('the e-mail binding counts 60 s down and binds; the language switches the screen', async ({
+      page,
+      request,
+    }) => {
       const user = await signedIn(page, request)
       await changeUser(request, { userId: user.userId, email: '' })
       await openSettings(page)
@@ -164,18 +175,29 @@ for (const width of [360, 412]) {
       await dialog(page).getByRole('button', { name: 'English' }).tap()
       await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible()
       await expect(dialog(page)).toHaveCount(0)
-      const updates = (await hallRequests(request, lastSeq)).requests.filter((r) => r.path.endsWith('/tovan/user/update'))
+      const updates = (await hallRequests(request, lastSeq)).requests.filter((r) =>
+        r.path.endsWith('/tovan/user/update'),
+      )
       expect(updates).toHaveLength(1)
       expect(updates[0]!.body).toContain('"userLocal":"en-US"')
     })
 
-    test('the avatar is picked, cropped square, uploaded, and shown in settings and on the member tab', async ({ page, request }) => {
+    test('the avatar is picked, cropped square, uploaded, and shown in settings and on the member tab', async ({
+      page,
+      request,
+    }) => {
       await signedIn(page, request)
       await openSettings(page)
       const chooser = page.waitForEvent('filechooser')
       await page.getByRole('button', { name: '裁剪头像' }).tap()
       // a tall picture: the crop makes it square
-      await (await chooser).setFiles({ name: 'tall.png', mimeType: 'image/png', buffer: readFileSync('public/assets/images/darvzelko.png') })
+      await (
+        await chooser
+      ).setFiles({
+        name: 'tall.png',
+        mimeType: 'image/png',
+        buffer: readFileSync('public/assets/images/darvzelko.png'),
+      })
       const crop = page.locator('.crop')
       await expect(crop.getByRole('heading', { name: '裁剪头像' })).toBeVisible()
       await expect(crop.locator('cropper-selection')).toBeVisible()
@@ -184,18 +206,22 @@ for (const width of [360, 412]) {
       const calls: string[] = []
       page.on('request', (r) => {
         const path = new URL(r.url()).pathname
-        if (['/tovan/upload/file', '/tovan/user/update', '/tovan/user/info'].some((end) => path.endsWith(end))) calls.push(path)
+        if (['/tovan/upload/file', '/tovan/user/update', '/tovan/user/info'].some((end) => path.endsWith(end)))
+          calls.push(path)
       })
       await crop.getByRole('button', { name: '确定' }).tap()
       await expect(crop).toHaveCount(0)
-      await expect.poll(() => calls.map((path) => path.slice(path.lastIndexOf('/tovan/')))).toEqual([
-        '/tovan/upload/file',
-        '/tovan/user/update',
-        '/tovan/user/info',
-      ])
+      await expect
+        .poll(() => calls.map((path) => path.slice(path.lastIndexOf('/tovan/'))))
+        .toEqual(['/tovan/upload/file', '/tovan/user/update', '/tovan/user/info'])
       const square = async (picture: Locator) => {
         await expect
-          .poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight && !img.src.includes('default_header')))
+          .poll(() =>
+            picture.evaluate(
+              (img: HTMLImageElement) =>
+                img.naturalWidth > 0 && img.naturalWidth === img.naturalHeight && !img.src.includes('default_header'),
+            ),
+          )
           .toBe(true)
       }
       await square(page.getByTestId('settings-profile').locator('img').first())
@@ -218,7 +244,11 @@ test('the login screen changes the language logged out, sending nothing', async 
   expect(sent).toEqual([])
 })
 
-test('the chips follow the user record, and a newer version leads to the download page', async ({ page, request, context }) => {
+test('the chips follow the user record, and a newer version leads to the download page', async ({
+  page,
+  request,
+  context,
+}) => {
   // the hall's configuration, with a newer version than the app's
   await page.route('**/tovan/config/list', async (route) => {
     const answer = await route.fetch()
@@ -256,7 +286,10 @@ test('the chips follow the user record, and a newer version leads to the downloa
 
 test('a Google binding flips its chip once; later taps do nothing', async ({ page, request }) => {
   const user = await signedIn(page, request)
-  await page.evaluate((token) => sessionStorage.setItem('darvzelko.signIn.google', `account:${token}`), `google-${user.userId}`)
+  await page.evaluate(
+    (token) => sessionStorage.setItem('darvzelko.signIn.google', `account:${token}`),
+    `google-${user.userId}`,
+  )
   await openSettings(page)
   await expect(row(page, 'google')).toContainText('未绑定')
   const { lastSeq } = await hallRequests(request)
@@ -299,7 +332,9 @@ test('an account without a bound e-mail cannot be deleted; one with it is gone',
   await row(page, 'delete').tap()
   await dialog(page).getByRole('button', { name: '获取验证码' }).tap()
   await expect(dialog(page).getByRole('button', { name: '60s' })).toBeDisabled()
-  await dialog(page).getByPlaceholder('请输入邮箱验证码').fill(await latestCode(request, user.account, 'delete'))
+  await dialog(page)
+    .getByPlaceholder('请输入邮箱验证码')
+    .fill(await latestCode(request, user.account, 'delete'))
   await dialog(page).getByRole('button', { name: '确认注销' }).tap()
   await expectHomeAlone(page)
   const state = await (await request.get('/__sandbox/state')).json()

@@ -71,7 +71,13 @@ test('every asset loads, and the sheet shows them all at once', async ({ page },
     () =>
       new Promise<void>((resolve, reject) => {
         const player = (window as unknown as { lottie: LottiePlayer }).lottie
-        const anim = player.loadAnimation({ container: document.getElementById('vip')!, renderer: 'svg', loop: true, autoplay: true, path: '/assets/lottie/vip.json' })
+        const anim = player.loadAnimation({
+          container: document.getElementById('vip')!,
+          renderer: 'svg',
+          loop: true,
+          autoplay: true,
+          path: '/assets/lottie/vip.json',
+        })
         anim.addEventListener('DOMLoaded', () => resolve())
         anim.addEventListener('data_failed', () => reject(new Error('vip.json did not load')))
       }),
@@ -91,11 +97,7 @@ test('every asset loads, and the sheet shows them all at once', async ({ page },
 })
 
 interface LottiePlayer {
-  loadAnimation(options: {
-    container: Element
-    renderer: 'svg'
-    loop: boolean
-    autoplay: boolean
-    path: string
-  }): { addEventListener(name: string, callback: () => void): void }
+  loadAnimation(options: { container: Element; renderer: 'svg'; loop: boolean; autoplay: boolean; path: string }): {
+    addEventListener(name: string, callback: () => void): void
+  }
 }

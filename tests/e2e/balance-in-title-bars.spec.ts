@@ -1,7 +1,10 @@
 import { expect, test } from './fixtures'
 import { logInFresh } from './lobby-helpers'
 
-test('a user logs in and sees the balance in the title bars of the home and playing tabs', async ({ page, request }) => {
+test('a user logs in and sees the balance in the title bars of the home and playing tabs', async ({
+  page,
+  request,
+}) => {
   await page.goto('/')
   // a guest's bar offers the login instead of a balance
   await expect(page.getByTestId('home-tab').getByTestId('money')).toHaveCount(0)

@@ -77,7 +77,9 @@ test('the speed dial opens on a long press, runs an item and closes', async ({ p
   await expect(page.getByText('last item: Item 3')).toBeVisible()
 })
 
-test('what shows while the speed dial is up (a dialog, a bar, the loading overlay) stands over its dim', async ({ page }) => {
+test('what shows while the speed dial is up (a dialog, a bar, the loading overlay) stands over its dim', async ({
+  page,
+}) => {
   await openKit(page)
   const dial = page.getByRole('button', { name: 'Menu' })
   await dial.scrollIntoViewIfNeeded()
@@ -116,7 +118,7 @@ test('the press-scale button taps, and a press dragged away does not', async ({ 
   await expect(zoom).toHaveAttribute('style', /scale\(1\)/)
 })
 
-test('the dialog frame closes itself with no answer, or with the content\'s answer', async ({ page }, testInfo) => {
+test("the dialog frame closes itself with no answer, or with the content's answer", async ({ page }, testInfo) => {
   await openKit(page)
   await page.getByRole('button', { name: 'Open dialog' }).click()
   const dialog = page.getByRole('region', { name: 'Demo dialog' })
@@ -164,7 +166,9 @@ test('the countdown button refuses taps during its cool-down', async ({ page }) 
   await expect(page.getByText('invites: 2')).toBeVisible()
 })
 
-test('the message and alert dialogs stay up on a tap outside and close by their own buttons', async ({ page }, testInfo) => {
+test('the message and alert dialogs stay up on a tap outside and close by their own buttons', async ({
+  page,
+}, testInfo) => {
   await openKit(page)
   await page.getByRole('button', { name: 'Open message' }).click()
   const message = page.getByRole('region', { name: 'Message' })

@@ -42,7 +42,11 @@ for (const width of [360, 412]) {
 
     // the server asks for a new code: the picture changes without leaving the screen
     const reload = await request.post('/__sandbox/answer', {
-      data: { api: 'zelko', path: pollPath, body: JSON.stringify({ code: 200, message: 'ok', data: { token: 'reload' } }) },
+      data: {
+        api: 'zelko',
+        path: pollPath,
+        body: JSON.stringify({ code: 200, message: 'ok', data: { token: 'reload' } }),
+      },
     })
     expect(reload.ok()).toBe(true)
     await expect.poll(() => shownCode(page), { timeout: 10_000 }).not.toBe(first)
@@ -61,7 +65,10 @@ for (const width of [360, 412]) {
   })
 }
 
-test('a switch whose machine-control login fails shows why, signs out, and the next poll signs in', async ({ page, request }) => {
+test('a switch whose machine-control login fails shows why, signs out, and the next poll signs in', async ({
+  page,
+  request,
+}) => {
   const scanner = await freshAccount(request, { userLocal: 'en-US' })
   await openDeviceSwitch(page, request)
   // this page's first machine-control login is refused; the hall's canned answers are shared by

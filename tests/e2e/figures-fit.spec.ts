@@ -60,8 +60,15 @@ async function cutTexts(page: Page, roots: string, labels = '', below = false): 
             }
             // a list scrolls its rows out of sight, which is no cut
             const scrolls = style.overflowY === 'auto' || style.overflowY === 'scroll'
-            if (cutBelow && style.overflowY !== 'visible' && !scrolls && (drawn.top < clip.top - 1 || drawn.bottom > clip.bottom + 1)) {
-              cut.push(`${name}: ${Math.round(drawn.height)} px high cut by ${box.className} (${Math.round(clip.height)} px)`)
+            if (
+              cutBelow &&
+              style.overflowY !== 'visible' &&
+              !scrolls &&
+              (drawn.top < clip.top - 1 || drawn.bottom > clip.bottom + 1)
+            ) {
+              cut.push(
+                `${name}: ${Math.round(drawn.height)} px high cut by ${box.className} (${Math.round(clip.height)} px)`,
+              )
               break
             }
           }
@@ -86,10 +93,14 @@ async function unevenRows(page: Page, roots: string, row: string, texts: string)
         for (const rowEl of root.querySelectorAll<HTMLElement>(rowSelector)) {
           const sizes = [...rowEl.querySelectorAll<HTMLElement>(textSelector)]
             .filter((el) => el.checkVisibility())
-            .map((el) => ({ text: (el.textContent ?? '').trim(), size: Number.parseFloat(getComputedStyle(el).fontSize) }))
+            .map((el) => ({
+              text: (el.textContent ?? '').trim(),
+              size: Number.parseFloat(getComputedStyle(el).fontSize),
+            }))
           const largest = Math.max(...sizes.map((s) => s.size))
           const small = sizes.filter((s) => s.size < largest * 0.95)
-          if (small.length > 0) uneven.push(`${small.map((s) => `"${s.text}" ${s.size} px`).join(', ')} beside ${largest} px`)
+          if (small.length > 0)
+            uneven.push(`${small.map((s) => `"${s.text}" ${s.size} px`).join(', ')} beside ${largest} px`)
         }
       }
       return uneven
@@ -99,7 +110,9 @@ async function unevenRows(page: Page, roots: string, row: string, texts: string)
 }
 
 async function expectEvenRows(page: Page, where: string, roots: string, row: string, texts: string): Promise<void> {
-  await expect.poll(() => unevenRows(page, roots, row, texts), { message: `${where}: sibling texts at different sizes` }).toEqual([])
+  await expect
+    .poll(() => unevenRows(page, roots, row, texts), { message: `${where}: sibling texts at different sizes` })
+    .toEqual([])
 }
 
 const languages = [
@@ -121,7 +134,11 @@ async function expectNothingCut(page: Page, where: string, roots: string, labels
 }
 
 for (const language of languages) {
-  test(`no figure is cut in ${language.userLocal}: lobby cards, member tab, machine panels, play console`, async ({ page, request, baseURL }) => {
+  test(`no figure is cut in ${language.userLocal}: lobby cards, member tab, machine panels, play console`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     test.setTimeout(120_000)
     const { machineId } = language
     const gameId = Math.floor(machineId / 10)
@@ -130,34 +147,67 @@ for (const language of languages) {
     await hall(baseURL).changeMachine({ machineId, player: account.userId })
     await logIn(page, account.account, account.password)
     await readNotices(page)
-    const shot = (name: string, width: number) => page.screenshot({ path: test.info().outputPath(`${name}-${language.userLocal}-${width}.png`) })
+    const shot = (name: string, width: number) =>
+      page.screenshot({ path: test.info().outputPath(`${name}-${language.userLocal}-${width}.png`) })
 
     // a ball machine's card has the betting figures
     const card = homeGame(page, gameId)
     await card.scrollIntoViewIfNeeded()
     await eachWidth(page, async (width) => {
       await expect(card).toBeVisible()
-      await expectNothingCut(page, `lobby at ${width} px`, '[data-testid="home-tab"] [data-testid="game-item"]', '', true).finally(() => shot('lobby', width))
+      await expectNothingCut(
+        page,
+        `lobby at ${width} px`,
+        '[data-testid="home-tab"] [data-testid="game-item"]',
+        '',
+        true,
+      ).finally(() => shot('lobby', width))
       const cards = '[data-testid="home-tab"] [data-testid="game-item"]'
       await expectEvenRows(page, `lobby card bets at ${width} px`, cards, '.game-item__bets', '.game-item__bet')
-      await expectEvenRows(page, `lobby card chip labels at ${width} px`, cards, '.game-item__info', '.game-item__info-label')
-      await expectEvenRows(page, `lobby card chip figures at ${width} px`, cards, '.game-item__info', '.game-item__info-value')
+      await expectEvenRows(
+        page,
+        `lobby card chip labels at ${width} px`,
+        cards,
+        '.game-item__info',
+        '.game-item__info-label',
+      )
+      await expectEvenRows(
+        page,
+        `lobby card chip figures at ${width} px`,
+        cards,
+        '.game-item__info',
+        '.game-item__info-value',
+      )
     })
 
     await page.getByTestId('tab-user').tap()
     await expect(page.getByTestId('member-header')).toBeVisible()
     await eachWidth(page, async (width) => {
-      await expectNothingCut(page, `member tab at ${width} px`, '.member__page', '.member-menu__name', true).finally(() => shot('member', width))
-      await expectEvenRows(page, `member menus at ${width} px`, '.member__page', '.member__grid, .member__record-row', '.member-menu__name')
+      await expectNothingCut(page, `member tab at ${width} px`, '.member__page', '.member-menu__name', true).finally(
+        () => shot('member', width),
+      )
+      await expectEvenRows(
+        page,
+        `member menus at ${width} px`,
+        '.member__page',
+        '.member__grid, .member__record-row',
+        '.member-menu__name',
+      )
     })
 
     await page.getByTestId('tab-home').tap()
     await card.tap()
     // the playing tab under the list shows the machine too
-    const machine = page.locator('.machines-view').locator(`[data-testid="machine-item"][data-machine-id="${machineId}"]`)
+    const machine = page
+      .locator('.machines-view')
+      .locator(`[data-testid="machine-item"][data-machine-id="${machineId}"]`)
     await expect(machine).toBeVisible()
     await eachWidth(page, async (width) => {
-      await expectNothingCut(page, `machines at ${width} px`, '[data-testid="machines-figures"], [data-testid="machine-item"]').finally(() => shot('machines', width))
+      await expectNothingCut(
+        page,
+        `machines at ${width} px`,
+        '[data-testid="machines-figures"], [data-testid="machine-item"]',
+      ).finally(() => shot('machines', width))
     })
 
     await machine.tap()
@@ -165,7 +215,12 @@ for (const language of languages) {
     await expect(page.getByTestId('play-console')).toBeVisible({ timeout: 30_000 })
     await expect(page.getByRole('button', { name: language.texts['开启自动打'] })).toBeVisible()
     await eachWidth(page, async (width) => {
-      await expectNothingCut(page, `play console at ${width} px`, '[data-testid="play-console"] .panel-cell, [data-testid="play-jackpot"], .play-top__bar, [data-testid="play-bottom"]', '.game-button__label').finally(() => shot('play', width))
+      await expectNothingCut(
+        page,
+        `play console at ${width} px`,
+        '[data-testid="play-console"] .panel-cell, [data-testid="play-jackpot"], .play-top__bar, [data-testid="play-bottom"]',
+        '.game-button__label',
+      ).finally(() => shot('play', width))
     })
   })
 }
@@ -173,4 +228,3 @@ for (const language of languages) {
 async function freshUser(request: APIRequestContext, userLocal: string) {
   return freshAccount(request, { userLocal, money: 100000 })
 }
-

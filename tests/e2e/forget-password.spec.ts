@@ -8,7 +8,10 @@ for (const width of [360, 412]) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } })
 
-    test('a code mailed only at its button, a 60 s countdown, then the new password logs in and the old one fails', async ({ page, baseURL }) => {
+    test('a code mailed only at its button, a 60 s countdown, then the new password logs in and the old one fails', async ({
+      page,
+      baseURL,
+    }) => {
       const hall = hallOf(baseURL)
       const user = await hall.createUser({ password: 'old-pass' })
       const sends = postsTo(page, '/auth/send/email/phone')

@@ -3,7 +3,7 @@ import { machineCard, openGroupGame } from './lobby-helpers'
 
 test.use({ locale: 'ja-JP' })
 
-test('a guest browses the home tab and a game\'s machines', async ({ page }) => {
+test("a guest browses the home tab and a game's machines", async ({ page }) => {
   await page.goto('/')
   const home = page.getByTestId('home-tab')
   await expect(home).toBeVisible()

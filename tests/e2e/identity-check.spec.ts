@@ -16,7 +16,10 @@ for (const width of [360, 412]) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } })
 
-    test('submit is inert until the third photo; the check then waits for review, and no upload comes back from the network', async ({ page, baseURL }) => {
+    test('submit is inert until the third photo; the check then waits for review, and no upload comes back from the network', async ({
+      page,
+      baseURL,
+    }) => {
       const hall = hallOf(baseURL)
       const user = await hall.createUser({ userLocal: 'en-US' })
       const kycAdds: string[] = []
@@ -65,7 +68,8 @@ for (const width of [360, 412]) {
       expect(fetchedUploads).toEqual([])
       const cached = await page.evaluate(async () => {
         const urls: string[] = []
-        for (const name of await caches.keys()) for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
+        for (const name of await caches.keys())
+          for (const request of await (await caches.open(name)).keys()) urls.push(request.url)
         return urls
       })
       expect(cached.filter((url) => url.includes('/__sandbox/uploads/'))).toEqual([])

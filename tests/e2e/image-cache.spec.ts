@@ -23,10 +23,13 @@ async function openHomeWithPictures(page: Page): Promise<void> {
 
 /** The sources of the home tab's pictures. */
 function shownSources(page: Page): Promise<string[]> {
-  return page.getByTestId('home-tab').locator('img.cached-image__img').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
+  return page
+    .getByTestId('home-tab')
+    .locator('img.cached-image__img')
+    .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
 }
 
-test('a second load of the home tab takes its pictures from the device\'s cache', async ({ page }) => {
+test("a second load of the home tab takes its pictures from the device's cache", async ({ page }) => {
   const asked = await countHallPictures(page)
   await page.goto('/')
   await openHomeWithPictures(page)

@@ -18,9 +18,20 @@ export function useKitGallery(name: string): () => string {
 
   test.beforeAll(async () => {
     test.setTimeout(120_000)
-    const shared = { configFile: resolve('vite.config.ts'), root: kitRoot, base: './', publicDir: resolve('public'), logLevel: 'warn' as const }
+    const shared = {
+      configFile: resolve('vite.config.ts'),
+      root: kitRoot,
+      base: './',
+      publicDir: resolve('public'),
+      logLevel: 'warn' as const,
+    }
     await build({ ...shared, mode: 'sandbox', build: { outDir, emptyOutDir: true } })
-    server = await preview({ ...shared, mode: 'sandbox', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
+    server = await preview({
+      ...shared,
+      mode: 'sandbox',
+      build: { outDir },
+      preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    })
     url = server.resolvedUrls?.local[0] ?? ''
   })
 

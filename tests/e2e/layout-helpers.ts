@@ -10,9 +10,12 @@ export const statusBar = 32
 export async function emulateStatusBar(page: Page): Promise<void> {
   const devtools = await page.context().newCDPSession(page)
   // newer than the protocol types Playwright ships
-  await devtools.send('Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride', {
-    insets: { top: statusBar, topMax: statusBar },
-  } as never)
+  await devtools.send(
+    'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+    {
+      insets: { top: statusBar, topMax: statusBar },
+    } as never,
+  )
 }
 
 /** What `env(safe-area-inset-top)` resolves to on the page. */

@@ -12,7 +12,11 @@ export async function freshAccount(
 }
 
 /** Sets who plays a machine of the hall ("free", "other" or a user id). */
-export async function setMachinePlayer(request: APIRequestContext, machineId: number, player: 'free' | 'other' | number): Promise<void> {
+export async function setMachinePlayer(
+  request: APIRequestContext,
+  machineId: number,
+  player: 'free' | 'other' | number,
+): Promise<void> {
   const answer = await request.post('/__sandbox/machine', { data: { machineId, player } })
   expect(answer.ok()).toBe(true)
 }
@@ -24,7 +28,10 @@ export async function hallRequests(
 ): Promise<{ lastSeq: number; requests: { seq: number; api: string; path: string; body: string }[] }> {
   const answer = await request.get(`/__sandbox/requests?since=${since}`)
   expect(answer.ok()).toBe(true)
-  return (await answer.json()) as { lastSeq: number; requests: { seq: number; api: string; path: string; body: string }[] }
+  return (await answer.json()) as {
+    lastSeq: number
+    requests: { seq: number; api: string; path: string; body: string }[]
+  }
 }
 
 /** The card of a game in the home tab's first group (the popular slots). */

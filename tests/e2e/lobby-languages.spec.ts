@@ -12,7 +12,10 @@ const languages = [
 ] as const
 
 for (const language of languages) {
-  test(`the lobby re-renders in ${language.userLocal} when a user of that language logs in`, async ({ page, request }) => {
+  test(`the lobby re-renders in ${language.userLocal} when a user of that language logs in`, async ({
+    page,
+    request,
+  }) => {
     await page.goto('/')
     await expect(page.getByTestId('home-tab').getByRole('heading', { name: 'おすすめ' })).toBeVisible()
     await logInFresh(page, request, { userLocal: language.userLocal })

@@ -4,7 +4,9 @@ import { demoAccount, doubleTapAt, logIn, openLogin, submitLogin } from './helpe
 
 test.use({ locale: 'en-US' })
 
-test('bad input is named before anything is sent, and a wrong password shows the server\'s refusal', async ({ page }) => {
+test("bad input is named before anything is sent, and a wrong password shows the server's refusal", async ({
+  page,
+}) => {
   await openLogin(page)
   const logins: string[] = []
   page.on('request', (request) => {
@@ -30,7 +32,10 @@ test('the password is obscured until shown, and what is typed stays as typed bot
   const password = page.getByPlaceholder('Enter your password')
   await password.fill('a"b\'--c')
   await expect(password).toHaveAttribute('type', 'password')
-  for (const [type, pressed] of [['text', 'true'], ['password', 'false']] as const) {
+  for (const [type, pressed] of [
+    ['text', 'true'],
+    ['password', 'false'],
+  ] as const) {
     await page.getByTestId('password-toggle').tap()
     await expect(password).toHaveAttribute('type', type)
     await expect(page.getByTestId('password-toggle')).toHaveAttribute('aria-pressed', pressed)
@@ -43,7 +48,9 @@ test('the password is obscured until shown, and what is typed stays as typed bot
   await page.screenshot({ path: 'test-results/login-screen.png' })
 })
 
-test('the demo account logs in: the home shell follows and the member tab opens without the login', async ({ page }) => {
+test('the demo account logs in: the home shell follows and the member tab opens without the login', async ({
+  page,
+}) => {
   await logIn(page)
   await page.getByTestId('tab-user').tap()
   await expect(page.getByTestId('tab-user')).toHaveAttribute('aria-current', 'page')
@@ -53,7 +60,10 @@ test('the demo account logs in: the home shell follows and the member tab opens 
 test('a login whose machine-control chain fails leaves the user signed out, with the error shown', async ({ page }) => {
   // only this page's balances load fails: the hall's canned answers would reach other specs' users
   await page.route('**/tovan/user/money', (route) =>
-    route.fulfill({ contentType: 'application/json', body: '{"requestId":"r","success":false,"code":500,"message":"维护中"}' }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: '{"requestId":"r","success":false,"code":500,"message":"维护中"}',
+    }),
   )
   await openLogin(page)
   await submitLogin(page, demoAccount.account, demoAccount.password)
@@ -109,6 +119,8 @@ test.describe('Google login through the browser stand-in of the sign-in', () => 
     await expect(page.getByPlaceholder('Enter your password')).toHaveCount(0)
     await expect(page.getByTestId('tab-home')).toHaveCount(1)
     expect(sent).toHaveLength(1)
-    expect(sent[0]).toMatch(/^\{"event":"google","token":"e2e-google-\d+","agentCode":"SANDBX1","platform":"android"\}$/)
+    expect(sent[0]).toMatch(
+      /^\{"event":"google","token":"e2e-google-\d+","agentCode":"SANDBX1","platform":"android"\}$/,
+    )
   })
 })

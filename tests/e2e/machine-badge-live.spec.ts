@@ -4,7 +4,7 @@ import { logInFresh, machineCard, openGroupGame, setMachinePlayer } from './lobb
 // the game 404 ("Lucky Seven") is in the popular slots group; its machine 4041 is this spec's own
 const machineId = 4041
 
-test('a machine\'s badge changes within two polls when the hall changes its state', async ({ page, request }) => {
+test("a machine's badge changes within two polls when the hall changes its state", async ({ page, request }) => {
   await setMachinePlayer(request, machineId, 'free')
   // a fresh account speaks Japanese, the hall's default for a new user
   await logInFresh(page, request)

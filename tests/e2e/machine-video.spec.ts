@@ -26,10 +26,16 @@ test.beforeAll(async () => {
   test.setTimeout(120_000)
   hall = await startOwnHall()
   testPage = await serveVideoTestPage()
-  const state = (await (await fetch(`${hall.url}/__sandbox/state`)).json()) as { machines: Array<{ machineId: number }> }
+  const state = (await (await fetch(`${hall.url}/__sandbox/state`)).json()) as {
+    machines: Array<{ machineId: number }>
+  }
   machines = state.machines.map((m) => m.machineId)
   for (const machineId of machines.slice(0, 4)) {
-    await fetch(`${hall.url}/__sandbox/machine`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ machineId, videoRunning: true }) })
+    await fetch(`${hall.url}/__sandbox/machine`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ machineId, videoRunning: true }),
+    })
   }
 })
 
@@ -43,7 +49,11 @@ async function videoState(): Promise<VideoState> {
 }
 
 async function pauseGateway(paused: boolean): Promise<void> {
-  const answer = await fetch(`${hall.url}/__sandbox/video`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ paused }) })
+  const answer = await fetch(`${hall.url}/__sandbox/video`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ paused }),
+  })
   expect(answer.status).toBe(200)
 }
 
@@ -124,7 +134,10 @@ test('a machine plays: sized picture, advancing frames, its own room number, a l
 test('a room the gateway refuses: the host closes with "连接失败" and the report says where', async ({ page }) => {
   await openVideo(page, 999_999)
   await expect.poll(() => page.evaluate(() => window.videoPage.record.closed), { timeout: 15_000 }).toBe(1)
-  const record = await page.evaluate(() => ({ warnings: window.videoPage.record.warnings, reports: window.videoPage.record.reports }))
+  const record = await page.evaluate(() => ({
+    warnings: window.videoPage.record.warnings,
+    reports: window.videoPage.record.reports,
+  }))
   expect(record.warnings).toEqual(['连接失败'])
   expect(record.reports).toHaveLength(1)
   expect(record.reports[0]).toMatchObject({ remark: '连接失败1', type: 'JanusError' })
@@ -138,12 +151,18 @@ test('a stalled gateway: the peer connection fails and is built again', async ({
   await expectShown(page)
   await pauseGateway(true)
   try {
-    await expect.poll(() => page.evaluate(() => window.videoPage.record.states.some((s) => s.state === 'failed')), { timeout: 60_000 }).toBe(true)
+    await expect
+      .poll(() => page.evaluate(() => window.videoPage.record.states.some((s) => s.state === 'failed')), {
+        timeout: 60_000,
+      })
+      .toBe(true)
   } finally {
     await pauseGateway(false)
   }
   await expectShown(page)
-  const peers = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.connectionState))
+  const peers = await page.evaluate(() =>
+    (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.connectionState),
+  )
   expect(peers.length).toBeGreaterThanOrEqual(2)
   expect(peers[0]).toBe('closed')
   expect(peers.at(-1)).toBe('connected')
@@ -152,7 +171,11 @@ test('a stalled gateway: the peer connection fails and is built again', async ({
 })
 
 async function setCamera(machineId: number, videoRunning: boolean): Promise<void> {
-  const answer = await fetch(`${hall.url}/__sandbox/machine`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ machineId, videoRunning }) })
+  const answer = await fetch(`${hall.url}/__sandbox/machine`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ machineId, videoRunning }),
+  })
   expect(answer.status).toBe(200)
 }
 
@@ -165,23 +188,30 @@ test('a camera that goes away while watched and comes back is shown again, on th
 
   await setCamera(machineId, false)
   const stopped = Date.now()
-  await expect.poll(async () => (await videoState()).cameras.some((c) => c.room === machineId), { timeout: 10_000 }).toBe(false)
+  await expect
+    .poll(async () => (await videoState()).cameras.some((c) => c.room === machineId), { timeout: 10_000 })
+    .toBe(false)
   await setCamera(machineId, true)
   // fresh frames: the picture shows a stamp drawn after the camera stopped (the wall clock in ms, modulo 2^24)
   const drawnAfterStop = async (): Promise<boolean> => {
     const shown = await stamp()
-    const age = (((Date.now() % 2 ** 24) - shown) % 2 ** 24 + 2 ** 24) % 2 ** 24
+    const age = ((((Date.now() % 2 ** 24) - shown) % 2 ** 24) + 2 ** 24) % 2 ** 24
     return shown >= 0 && age < Date.now() - stopped
   }
   await expect.poll(drawnAfterStop, { timeout: 10_000 }).toBe(true)
   const first = await stamp()
   await expect.poll(stamp, { timeout: 5000 }).not.toBe(first)
 
-  const open = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.filter((p) => p.connectionState !== 'closed').length)
+  const open = await page.evaluate(
+    () =>
+      (window as unknown as { peers: RTCPeerConnection[] }).peers.filter((p) => p.connectionState !== 'closed').length,
+  )
   expect(open).toBe(1)
   const sockets = await page.evaluate(() => (window as unknown as { sockets: WebSocket[] }).sockets.length)
   expect(sockets).toBe(1)
-  expect((await videoState()).tunnels.filter((t) => t.rooms.includes(machineId))).toEqual([{ rooms: [machineId], sessions: 1 }])
+  expect((await videoState()).tunnels.filter((t) => t.rooms.includes(machineId))).toEqual([
+    { rooms: [machineId], sessions: 1 },
+  ])
   expect(await page.evaluate(() => window.videoPage.record.closed)).toBe(0)
 })
 

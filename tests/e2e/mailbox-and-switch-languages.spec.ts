@@ -33,15 +33,21 @@ async function overflowing(screen: Locator): Promise<string[]> {
 }
 
 async function barTop(screen: Locator): Promise<number> {
-  return screen.locator('.top-bar').first().evaluate((bar) => {
-    const box = bar.getBoundingClientRect()
-    return box.top + Number.parseFloat(getComputedStyle(bar).paddingTop)
-  })
+  return screen
+    .locator('.top-bar')
+    .first()
+    .evaluate((bar) => {
+      const box = bar.getBoundingClientRect()
+      return box.top + Number.parseFloat(getComputedStyle(bar).paddingTop)
+    })
 }
 
 for (const width of [360, 412]) {
   for (const language of languages) {
-    test(`the mailbox, the device switch and the applet read well in ${language.userLocal} at ${width} px`, async ({ page, request }) => {
+    test(`the mailbox, the device switch and the applet read well in ${language.userLocal} at ${width} px`, async ({
+      page,
+      request,
+    }) => {
       await page.setViewportSize({ width, height: 780 })
       await emulateStatusBar(page)
       const user = await freshAccount(request, { userLocal: language.userLocal })

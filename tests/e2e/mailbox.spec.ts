@@ -9,7 +9,9 @@ import { confirmNotice, freshAccount } from './lobby-helpers'
 async function logInWithMail(page: Page, request: APIRequestContext, extraMessages = 0) {
   const user = await freshAccount(request, { userLocal: 'en-US' })
   for (let i = 1; i <= extraMessages; i++) {
-    const added = await request.post('/__sandbox/message', { data: { userId: user.userId, title: `Added ${i}`, content: `Body ${i}` } })
+    const added = await request.post('/__sandbox/message', {
+      data: { userId: user.userId, title: `Added ${i}`, content: `Body ${i}` },
+    })
     expect(added.ok()).toBe(true)
   }
   await logIn(page, user.account, user.password)
@@ -20,7 +22,8 @@ async function logInWithMail(page: Page, request: APIRequestContext, extraMessag
 const bell = (page: Page) => page.getByRole('button', { name: 'Inbox' })
 const badge = (page: Page) => page.locator('.member__actions .badge-host').first().getByTestId('badge')
 const mailboxPages = (page: Page) => page.locator('main.mailbox')
-const cards = (page: Page, tab: 'message' | 'notice') => page.getByTestId(`mailbox-list-${tab}`).getByTestId('mailbox-card')
+const cards = (page: Page, tab: 'message' | 'notice') =>
+  page.getByTestId(`mailbox-list-${tab}`).getByTestId('mailbox-card')
 
 async function openMemberTab(page: Page): Promise<void> {
   await page.getByTestId('tab-user').tap()
@@ -97,7 +100,10 @@ test('twelve added messages fill a second page; the list then ends with no more'
   expect(pages.slice(-3)).toEqual([1, 2, 3])
 })
 
-test('the bar of a pushed message opens one mailbox; a tap over the open mailbox reloads it', async ({ page, request }) => {
+test('the bar of a pushed message opens one mailbox; a tap over the open mailbox reloads it', async ({
+  page,
+  request,
+}) => {
   const user = await logInWithMail(page, request)
   const bar = page.getByRole('alert').filter({ hasText: 'You have a new message' })
 

@@ -27,7 +27,10 @@ async function openMemberTab(page: Page): Promise<void> {
 const totals = (page: Page) =>
   Promise.all(['bet', 'win', 'winOrLoss'].map((key) => page.getByTestId(`total-${key}`).locator('dd').innerText()))
 
-test('the member tab shows the month\'s totals, and after a logout the next user never sees them', async ({ page, request }) => {
+test("the member tab shows the month's totals, and after a logout the next user never sees them", async ({
+  page,
+  request,
+}) => {
   const first = await newUser(request, 12500.0, 13750.5)
   const next = await newUser(request, 0, 0)
 
@@ -44,7 +47,9 @@ test('the member tab shows the month\'s totals, and after a logout the next user
   await page.screenshot({ path: 'test-results/member-tab.png' })
 
   // the hall ends the login: the next call of the member tab signs the user out
-  const expired = await request.post('/__sandbox/fault', { data: { kind: 'expire-token', code: 401, userId: first.userId } })
+  const expired = await request.post('/__sandbox/fault', {
+    data: { kind: 'expire-token', code: 401, userId: first.userId },
+  })
   expect(expired.ok()).toBe(true)
   await page.getByTestId('tab-home').tap()
   await page.getByTestId('tab-user').tap()

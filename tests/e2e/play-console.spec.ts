@@ -1,6 +1,16 @@
 import { expect, test } from './fixtures'
 import { tapAt } from './helpers'
-import { expectConsole, expectLiveVideo, hall, lastSeq, menu, openPlay, playerWithMachine, t, tovanCalls } from './play-helpers'
+import {
+  expectConsole,
+  expectLiveVideo,
+  hall,
+  lastSeq,
+  menu,
+  openPlay,
+  playerWithMachine,
+  t,
+  tovanCalls,
+} from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
 const skipReason = videoSpecSkipReason()
@@ -35,7 +45,9 @@ test('auto play starts with the chosen rounds, runs by itself, and stops', async
       ['/game/view/machine', `{"id":${machineId}}`],
     ])
   // the hall plays rounds by itself meanwhile, each paid from the balance
-  const balance = async () => ((await control.state()).users as { userId: number; money: number }[]).find((u) => u.userId === account.userId)?.money
+  const balance = async () =>
+    ((await control.state()).users as { userId: number; money: number }[]).find((u) => u.userId === account.userId)
+      ?.money
   const before = await balance()
   await expect.poll(balance, { timeout: 10_000 }).not.toBe(before)
 
@@ -58,9 +70,9 @@ test('keep time, volume and release from the menu', async ({ page, baseURL }) =>
   const since = await lastSeq(control)
   await menu(page, 'Keep machine')
   await page.getByRole('dialog').locator('.keep-tile').first().tap()
-  await expect.poll(() => tovanCalls(control, since, machineId, ['/game/add/action'])).toEqual([
-    ['/game/add/action', `{"id":${firstKeepOption},"machineId":${machineId}}`],
-  ])
+  await expect
+    .poll(() => tovanCalls(control, since, machineId, ['/game/add/action']))
+    .toEqual([['/game/add/action', `{"id":${firstKeepOption},"machineId":${machineId}}`]])
 
   await menu(page, 'Volume')
   await page.getByRole('dialog').getByRole('button', { name: '25%', exact: true }).tap()
@@ -69,14 +81,19 @@ test('keep time, volume and release from the menu', async ({ page, baseURL }) =>
   await expect(page.getByRole('dialog')).toHaveCount(0)
 
   await menu(page, 'Release machine')
-  await page.getByRole('dialog').getByRole('button', { name: t('确认'), exact: true }).tap()
+  await page
+    .getByRole('dialog')
+    .getByRole('button', { name: t('确认'), exact: true })
+    .tap()
   await expect(page.getByTestId('play-view')).toHaveCount(0)
-  await expect.poll(() => tovanCalls(control, since, machineId, ['/game/remove/machine'])).toEqual([['/game/remove/machine', `{"id":${machineId}}`]])
+  await expect
+    .poll(() => tovanCalls(control, since, machineId, ['/game/remove/machine']))
+    .toEqual([['/game/remove/machine', `{"id":${machineId}}`]])
   const machines = (await control.state()).machines as { machineId: number; playerId: number | null }[]
   expect(machines.find((m) => m.machineId === machineId)?.playerId).toBeNull()
 })
 
-test('swap to another machine of the player: the new machine\'s page replaces this one', async ({ page, baseURL }) => {
+test("swap to another machine of the player: the new machine's page replaces this one", async ({ page, baseURL }) => {
   const control = hall(baseURL)
   const account = await playerWithMachine(control, 3021)
   await control.changeMachine({ machineId: 2021, player: account.userId })
@@ -88,13 +105,18 @@ test('swap to another machine of the player: the new machine\'s page replaces th
   await page.getByRole('dialog').getByText('# 2021').tap()
   await expect(page.getByTestId('play-machine-id')).toHaveText('2021', { timeout: 20_000 })
   await expectLiveVideo(page, 2021)
-  expect(await tovanCalls(control, since, 2021, ['/game/view/machine'])).toEqual([['/game/view/machine', '{"id":2021}']])
+  expect(await tovanCalls(control, since, 2021, ['/game/view/machine'])).toEqual([
+    ['/game/view/machine', '{"id":2021}'],
+  ])
   // one play page on the stack: leaving it goes back to the list
   await menu(page, 'Back')
   await expect(page.getByTestId('play-view')).toHaveCount(0)
 })
 
-test('landscape: the bottom console and the panels give way, and portrait brings them back', async ({ page, baseURL }) => {
+test('landscape: the bottom console and the panels give way, and portrait brings them back', async ({
+  page,
+  baseURL,
+}) => {
   const control = hall(baseURL)
   const machineId = 3023
   const account = await playerWithMachine(control, machineId)
@@ -128,6 +150,8 @@ test('a room the gateway refuses: "连接失败", an error report, and the list 
   await expect(page.getByTestId('play-view')).toHaveCount(0)
   await expect(page.getByText(`# ${machineId}`, { exact: true })).toBeVisible()
   const { requests } = await control.requests(since)
-  const reports = requests.filter((r) => r.path === '/tovan/error/info').map((r) => JSON.parse(r.body) as { remark: string })
+  const reports = requests
+    .filter((r) => r.path === '/tovan/error/info')
+    .map((r) => JSON.parse(r.body) as { remark: string })
   expect(reports.map((r) => r.remark)).toEqual(['连接失败1'])
 })

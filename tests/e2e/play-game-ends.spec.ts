@@ -6,7 +6,10 @@ test.use({ locale: 'ja-JP' })
 const machineId = 1021
 const gameName = 'サクラナイト'
 
-test('taking a machine starts its stream, and the game ends when the hall gives the machine to another player', async ({ page, baseURL }) => {
+test('taking a machine starts its stream, and the game ends when the hall gives the machine to another player', async ({
+  page,
+  baseURL,
+}) => {
   const control = hall(baseURL)
   const account = await playerWithMachine(control, machineId)
   const since = await lastSeq(control)

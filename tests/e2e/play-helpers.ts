@@ -19,7 +19,11 @@ export function hall(baseURL: string | undefined): SandboxControl {
 }
 
 /** A fresh account that holds `machineId`, so that no other spec or bot plays it meanwhile. */
-export async function playerWithMachine(control: SandboxControl, machineId: number, money?: number): Promise<SandboxAccount> {
+export async function playerWithMachine(
+  control: SandboxControl,
+  machineId: number,
+  money?: number,
+): Promise<SandboxAccount> {
   const account = await control.createUser(money === undefined ? {} : { money })
   await control.changeMachine({ machineId, player: account.userId, videoRunning: false })
   return account
@@ -44,7 +48,13 @@ async function confirmNotices(page: Page): Promise<void> {
 }
 
 /** Logs in, opens the game's machine list and takes the machine with the quality: the play screen opens over the list. */
-export async function openPlay(page: Page, account: SandboxAccount, gameName: string, machineId: number, quality = '低分辨率'): Promise<void> {
+export async function openPlay(
+  page: Page,
+  account: SandboxAccount,
+  gameName: string,
+  machineId: number,
+  quality = '低分辨率',
+): Promise<void> {
   await logIn(page, account.account, account.password)
   await confirmNotices(page)
   await tapMachineCard(page, gameName, machineId)
@@ -110,7 +120,12 @@ export async function tapPicture(page: Page, x: number, y: number): Promise<void
  * The machine-control requests about `machineId` the hall received since `since`, as [path, body]
  * in order (other specs share the hall; their machines are others).
  */
-export async function tovanCalls(control: SandboxControl, since: number, machineId: number, paths?: readonly string[]): Promise<[string, string][]> {
+export async function tovanCalls(
+  control: SandboxControl,
+  since: number,
+  machineId: number,
+  paths?: readonly string[],
+): Promise<[string, string][]> {
   const { requests } = await control.requests(since)
   const about = new RegExp(`"(machineId|id)":${machineId}[,}]`)
   return requests

@@ -1,5 +1,14 @@
 import { expect, test } from './fixtures'
-import { expectLiveVideo, hall, lastSeq, openPlay, picturePoint, playerWithMachine, tapPicture, tovanCalls } from './play-helpers'
+import {
+  expectLiveVideo,
+  hall,
+  lastSeq,
+  openPlay,
+  picturePoint,
+  playerWithMachine,
+  tapPicture,
+  tovanCalls,
+} from './play-helpers'
 import { videoSpecSkipReason } from './video/netns'
 
 const skipReason = videoSpecSkipReason()
@@ -9,7 +18,10 @@ test.use({ locale: 'ja-JP' })
 const machineId = 1011
 const commands = ['/slot/PressChance', '/slot/Start', '/slot/StopRoll', '/slot/TouchEvent']
 
-test('take a slot machine, see it live, play it by the console and the picture, and leave', async ({ page, baseURL }) => {
+test('take a slot machine, see it live, play it by the console and the picture, and leave', async ({
+  page,
+  baseURL,
+}) => {
   const control = hall(baseURL)
   const account = await playerWithMachine(control, machineId, 1_000)
   await openPlay(page, account, 'ドラゴンラッシュ', machineId)
@@ -34,7 +46,9 @@ test('take a slot machine, see it live, play it by the console and the picture, 
   // what the hall holds (a win of one bet leaves the balance as it was)
   const users = (await control.state()).users as { userId: number; money: number }[]
   const money = users.find((u) => u.userId === account.userId)?.money ?? -1
-  await expect(page.getByTestId('play-console').getByTestId('money')).toHaveText(money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }))
+  await expect(page.getByTestId('play-console').getByTestId('money')).toHaveText(
+    money.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 }),
+  )
 
   // the machine's play money, pushed by the hall, shows in the live state as the points now out
   await control.push(

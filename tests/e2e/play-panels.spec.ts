@@ -18,7 +18,9 @@ test('the balance bar, jackpots, hearts and live-state panels render on a phone'
   await expect(page.locator('.jackpot-card')).toHaveCount(3)
   const merged = page.getByRole('region', { name: 'Merged slot' })
   await expect(merged.locator('[data-title="点差"] .outlined-text__fill')).toHaveText('-20.50')
-  await expect(page.getByRole('region', { name: 'Merged ball' }).locator('[data-title="精算"] .outlined-text__fill')).toHaveText('150.00')
+  await expect(
+    page.getByRole('region', { name: 'Merged ball' }).locator('[data-title="精算"] .outlined-text__fill'),
+  ).toHaveText('150.00')
   await expect(page.getByRole('region', { name: 'Merged win' }).getByTestId('win-effect')).toBeVisible()
   // the merged panel is 250 high and full width, the carousel 135
   const box = await merged.getByTestId('merge-panel').boundingBox()

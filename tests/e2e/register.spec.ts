@@ -9,7 +9,10 @@ for (const width of [360, 412]) {
   test.describe(`at ${width} px`, () => {
     test.use({ viewport: { width, height: 800 } })
 
-    test('every refusal in its order, then the new account lands on the home shell signed in', async ({ page, baseURL }) => {
+    test('every refusal in its order, then the new account lands on the home shell signed in', async ({
+      page,
+      baseURL,
+    }) => {
       const hall = hallOf(baseURL)
       const email = freshAddress(`register-${width}`)
       const sends = postsTo(page, '/register/send/email/code')
@@ -48,7 +51,10 @@ for (const width of [360, 412]) {
 
       // step 3: each refusal alone, in its order
       const step3 = page.getByTestId('register-step-3')
-      const [password, confirm] = [step3.getByPlaceholder(en('请输入密码')), step3.getByPlaceholder(en('请输入确认密码'))]
+      const [password, confirm] = [
+        step3.getByPlaceholder(en('请输入密码')),
+        step3.getByPlaceholder(en('请输入确认密码')),
+      ]
       const birthday = step3.getByPlaceholder('YYYY-MM-DD')
       const submit = step3.getByRole('button', { name: en('立即注册') })
       const refusals: [string, string, string, string][] = [
@@ -73,7 +79,9 @@ for (const width of [360, 412]) {
       await expect(step3).toHaveCount(0)
       await expect(page.getByTestId('tab-home')).toHaveCount(1)
       await expect(page.getByTestId('tab-home')).toBeVisible()
-      expect(registrations).toEqual([`{"code":"${code}","email":"${email}","password":"secret1","agentCode":"SANDBX1","birthday":"2000-02-29"}`])
+      expect(registrations).toEqual([
+        `{"code":"${code}","email":"${email}","password":"secret1","agentCode":"SANDBX1","birthday":"2000-02-29"}`,
+      ])
       // signed in: the member tab shows the new account instead of the login
       await readNotice(page)
       await page.getByTestId('tab-user').tap()
@@ -97,10 +105,16 @@ async function registerUpToStep3(page: Page, hall: SandboxControl, email: string
   await expect(page.getByTestId('register-step-3')).toBeVisible()
 }
 
-test('a registration whose machine-control login fails leaves the user signed out, with the error shown', async ({ page, baseURL }) => {
+test('a registration whose machine-control login fails leaves the user signed out, with the error shown', async ({
+  page,
+  baseURL,
+}) => {
   // only this page's balances load fails: the hall's canned answers would reach other specs' users
   await page.route('**/tovan/user/money', (route) =>
-    route.fulfill({ contentType: 'application/json', body: '{"requestId":"r","success":false,"code":500,"message":"维护中"}' }),
+    route.fulfill({
+      contentType: 'application/json',
+      body: '{"requestId":"r","success":false,"code":500,"message":"维护中"}',
+    }),
   )
   const email = freshAddress('register-chain')
   await registerUpToStep3(page, hallOf(baseURL), email)
@@ -114,20 +128,28 @@ test('a registration whose machine-control login fails leaves the user signed ou
   await expect(page.getByTestId('loading-mask')).toHaveCount(0)
 
   // no half session: back on the home shell, the tabs that need a login still ask for it
-  await page.getByRole('button', { name: en('返回') }).first().tap()
+  await page
+    .getByRole('button', { name: en('返回') })
+    .first()
+    .tap()
   await expect(step3).toHaveCount(0)
   const login = page.locator('input[autocomplete="current-password"]')
-  await page.getByRole('button', { name: en('返回') }).first().tap()
+  await page
+    .getByRole('button', { name: en('返回') })
+    .first()
+    .tap()
   await expect(login).toHaveCount(0)
   await page.getByTestId('tab-playing').tap()
   await expect(login).toBeVisible()
 })
 
-test('the terms link opens the hall\'s terms page in the app, in the language\'s folder', async ({ page, baseURL }) => {
+test("the terms link opens the hall's terms page in the app, in the language's folder", async ({ page, baseURL }) => {
   await openFromLogin(page, '新注册')
   await page.getByRole('button', { name: en('用户协议').trim() }).tap()
   await expect(page.getByTestId('web-title')).toHaveText(en('用户协议').trim())
   // English reads the Japanese folder, as the terms are kept
   await expect(page.getByTestId('web-page-frame')).toHaveAttribute('src', `${baseURL}/__sandbox/terms/ja-JP/terms.html`)
-  await expect(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Terms of use' })).toBeVisible()
+  await expect(
+    page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Terms of use' }),
+  ).toBeVisible()
 })

@@ -21,7 +21,9 @@ test.use({ locale: 'ja-JP' })
  */
 async function underStatusBar(page: Page): Promise<string[]> {
   return page.evaluate((height) => {
-    const parts = document.querySelectorAll<HTMLElement>('button, [role="button"], a[href], h1, header > *, .play-top__bar > *')
+    const parts = document.querySelectorAll<HTMLElement>(
+      'button, [role="button"], a[href], h1, header > *, .play-top__bar > *',
+    )
     const found: string[] = []
     for (const part of parts) {
       const box = part.getBoundingClientRect()
@@ -32,7 +34,9 @@ async function underStatusBar(page: Page): Promise<string[]> {
       const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
       const hit = document.elementFromPoint(x, y)
       if (!hit || !(part.contains(hit) || hit.contains(part))) continue
-      found.push(`${part.tagName.toLowerCase()}.${part.className} "${(part.textContent ?? '').trim().slice(0, 20)}" at ${Math.round(top)}`)
+      found.push(
+        `${part.tagName.toLowerCase()}.${part.className} "${(part.textContent ?? '').trim().slice(0, 20)}" at ${Math.round(top)}`,
+      )
     }
     return found
   }, statusBar)
@@ -62,15 +66,21 @@ async function recordEnterTransitions(page: Page, testIds: readonly string[]): P
     new MutationObserver((changes) => {
       for (const change of changes) {
         if (change.type === 'attributes' && change.target instanceof Element) note(change.target)
-        for (const added of change.addedNodes) if (added instanceof Element) [added, ...added.querySelectorAll('*')].forEach(note)
+        for (const added of change.addedNodes)
+          if (added instanceof Element) [added, ...added.querySelectorAll('*')].forEach(note)
       }
     }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] })
   }, testIds)
 }
 
-const enterTransitions = (page: Page) => page.evaluate(() => (window as unknown as { enterTransitions: Record<string, string[]> }).enterTransitions)
+const enterTransitions = (page: Page) =>
+  page.evaluate(() => (window as unknown as { enterTransitions: Record<string, string[]> }).enterTransitions)
 
-test('every screen\'s top bar starts below the status bar; the play console comes on screen as the watch console does', async ({ page, request, baseURL }) => {
+test("every screen's top bar starts below the status bar; the play console comes on screen as the watch console does", async ({
+  page,
+  request,
+  baseURL,
+}) => {
   test.setTimeout(120_000)
   await emulateStatusBar(page)
   await recordEnterTransitions(page, ['play-bottom', 'play-carousel', 'play-jackpot'])
@@ -139,13 +149,20 @@ test('every screen\'s top bar starts below the status bar; the play console come
   }
 })
 
-test('the watch console\'s top bar starts below the status bar; the system pop-up shows above the expanded chat', async ({ page, request }) => {
+test("the watch console's top bar starts below the status bar; the system pop-up shows above the expanded chat", async ({
+  page,
+  request,
+}) => {
   test.setTimeout(90_000)
   await emulateStatusBar(page)
   // n = 2 of a game is played by another player of the hall: its card offers to watch (a machine of
   // its own: the watch-and-chat spec follows 1012 at the same time)
   const watched = 2012
-  expect((await request.post('/__sandbox/machine', { data: { machineId: watched, player: 'other', isMultiplayer: true } })).ok()).toBe(true)
+  expect(
+    (
+      await request.post('/__sandbox/machine', { data: { machineId: watched, player: 'other', isMultiplayer: true } })
+    ).ok(),
+  ).toBe(true)
   const account = await freshAccount(request, { money: 100000 })
   await logIn(page, account.account, account.password)
   await readNotices(page)
@@ -201,7 +218,7 @@ test('the member tab keeps its red dot at full strength while another tab is cur
   expect(await page.getByTestId('tab-user').locator('img').evaluate(strength)).toBe(0.5)
 })
 
-test('the page names the app\'s icon, which the hall serves', async ({ page, request }) => {
+test("the page names the app's icon, which the hall serves", async ({ page, request }) => {
   const missing: string[] = []
   page.on('response', (response) => {
     if (response.status() === 404) missing.push(response.url())

@@ -41,7 +41,8 @@ interface Findings {
 async function inspect(page: Page): Promise<Findings> {
   return page.evaluate(
     ({ inset, finger }) => {
-      const describe = (el: Element) => `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/)[0] ?? ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`
+      const describe = (el: Element) =>
+        `${el.tagName.toLowerCase()}.${String(el.className).trim().split(/\s+/)[0] ?? ''} "${(el.textContent ?? '').trim().slice(0, 24)}"`
       const onTop = (el: Element, box: DOMRect) => {
         const x = Math.min(Math.max(box.left + box.width / 2, 0), innerWidth - 1)
         const y = Math.min(Math.max(box.top + box.height / 2, 0), innerHeight - 1)
@@ -53,23 +54,35 @@ async function inspect(page: Page): Promise<Findings> {
         return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < innerHeight && onTop(el, box)
       }
       const underStatusBar: string[] = []
-      for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], a[href], input, h1, header > *, .top-bar > *')) {
+      for (const el of document.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="tab"], a[href], input, h1, header > *, .top-bar > *',
+      )) {
         const box = el.getBoundingClientRect()
         const top = box.top + Number.parseFloat(getComputedStyle(el).paddingTop)
         if (top < inset && shown(el)) underStatusBar.push(`${describe(el)} at ${Math.round(top)}`)
       }
       const cut: string[] = []
       for (const el of document.querySelectorAll<HTMLElement>('body *')) {
-        const own = [...el.childNodes].some((node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '')
+        const own = [...el.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+        )
         if (!own || !shown(el)) continue
         const style = getComputedStyle(el)
         const box = el.getBoundingClientRect()
         // a text that runs past the screen's side, or that its own box clips
         if (box.right > innerWidth + 1 || box.left < -1) cut.push(`${describe(el)} off the side`)
-        else if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1) cut.push(`${describe(el)} cut across`)
+        else if (style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+          cut.push(`${describe(el)} cut across`)
         // a label wider than its button spills over the button's edge
-        else if (el.closest('button') !== null && el.scrollWidth > el.clientWidth + 1) cut.push(`${describe(el)} runs out of its button`)
-        else if (style.overflowY !== 'visible' && el.scrollHeight > el.clientHeight + 1 && style.overflowY !== 'auto' && style.overflowY !== 'scroll') cut.push(`${describe(el)} cut below`)
+        else if (el.closest('button') !== null && el.scrollWidth > el.clientWidth + 1)
+          cut.push(`${describe(el)} runs out of its button`)
+        else if (
+          style.overflowY !== 'visible' &&
+          el.scrollHeight > el.clientHeight + 1 &&
+          style.overflowY !== 'auto' &&
+          style.overflowY !== 'scroll'
+        )
+          cut.push(`${describe(el)} cut below`)
       }
       // a hint wider than its empty field is cut as much as a text
       const measure = document.createElement('canvas').getContext('2d')!
@@ -89,7 +102,9 @@ async function inspect(page: Page): Promise<Findings> {
         const hit = document.elementFromPoint(x, y)
         return hit !== null && (el.contains(hit) || (hit.closest('label')?.contains(el) ?? false))
       }
-      for (const el of document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], [role="option"], [role="checkbox"], a[href], select')) {
+      for (const el of document.querySelectorAll<HTMLElement>(
+        'button, [role="button"], [role="tab"], [role="option"], [role="checkbox"], a[href], select',
+      )) {
         if (!shown(el)) continue
         const box = el.getBoundingClientRect()
         const [x, y] = [box.left + box.width / 2, box.top + box.height / 2]

@@ -16,7 +16,13 @@ export function recordGameQueries(page: Page): GameQuery[] {
     if (!request.url().endsWith('/tovan/game/page')) return
     const body = JSON.parse(request.postData() ?? '{}') as GameQuery & { pageSize: number | null }
     if (body.pageSize !== null) return
-    queries.push({ curPage: body.curPage, gameName: body.gameName, gameType: body.gameType, odds: body.odds, costRate: body.costRate })
+    queries.push({
+      curPage: body.curPage,
+      gameName: body.gameName,
+      gameType: body.gameType,
+      odds: body.odds,
+      costRate: body.costRate,
+    })
   })
   return queries
 }

@@ -60,7 +60,9 @@ function splashCalls(calls: readonly string[]): string[] {
   return end === -1 ? [...calls] : calls.slice(0, end + 1)
 }
 
-test('without a stored login the splash asks for the platform and the configuration, then shows the home screen', async ({ page }) => {
+test('without a stored login the splash asks for the platform and the configuration, then shows the home screen', async ({
+  page,
+}) => {
   const calls = recordCalls(page)
   const picture = page.waitForResponse((response) => response.url().endsWith('/assets/images/darvzelko.png'))
   await page.goto('/')
@@ -70,7 +72,10 @@ test('without a stored login the splash asks for the platform and the configurat
   expect(splashCalls(calls)).toEqual(['zelko /tovan/platform', 'zelko /tovan/config/list'])
 })
 
-test('with a stored login the splash logs into the machine-control platform and opens the socket', async ({ page, request }) => {
+test('with a stored login the splash logs into the machine-control platform and opens the socket', async ({
+  page,
+  request,
+}) => {
   const { token } = await storedLogin(request)
   await plantLogin(page, token)
   const calls = recordCalls(page)
@@ -89,7 +94,7 @@ test('with a stored login the splash logs into the machine-control platform and 
   expect(await page.evaluate(() => window.localStorage.getItem('darvzelko.zelkoToken'))).toBeNull()
 })
 
-test('with an expired stored login the splash shows the server\'s message and goes home without the configuration', async ({
+test("with an expired stored login the splash shows the server's message and goes home without the configuration", async ({
   page,
   request,
 }) => {

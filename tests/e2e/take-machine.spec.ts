@@ -5,7 +5,10 @@ import { hallRequests, logInFresh, machineCard, openGroupGame, setMachinePlayer 
 // the game 401 ("Firebird") is in the popular slots group; its machine 4011 is this spec's own
 const machineId = 4011
 
-test('a machine is taken with a chosen quality and the play route is pushed with its arguments', async ({ page, request }) => {
+test('a machine is taken with a chosen quality and the play route is pushed with its arguments', async ({
+  page,
+  request,
+}) => {
   await setMachinePlayer(request, machineId, 'free')
   await logInFresh(page, request)
   await openGroupGame(page, 401)
@@ -29,7 +32,9 @@ test('a machine is taken with a chosen quality and the play route is pushed with
     .poll(async () => {
       const { requests } = await hallRequests(request, lastSeq)
       return requests
-        .filter((r) => r.api === 'tovan' && (r.path.endsWith('/game/action/machine') || r.path.endsWith('/vovoVeri/webRtc')))
+        .filter(
+          (r) => r.api === 'tovan' && (r.path.endsWith('/game/action/machine') || r.path.endsWith('/vovoVeri/webRtc')),
+        )
         .map((r) => `${r.path.split('/').pop()} ${r.body}`)
         .filter((line) => line.includes(String(machineId)))
     })

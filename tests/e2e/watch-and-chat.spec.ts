@@ -25,7 +25,10 @@ interface LoggedRequest {
 
 /** A fresh account with money, logged in through the login screen. */
 async function logInFresh(page: Page, request: APIRequestContext): Promise<void> {
-  const user = (await (await request.post('/__sandbox/users', { data: { money: 100000 } })).json()) as { account: string; password: string }
+  const user = (await (await request.post('/__sandbox/users', { data: { money: 100000 } })).json()) as {
+    account: string
+    password: string
+  }
   await logIn(page, user.account, user.password)
 }
 
@@ -69,11 +72,13 @@ async function watchMachine(page: Page): Promise<void> {
 }
 
 test.beforeEach(async ({ request }) => {
-  const machine = await request.post('/__sandbox/machine', { data: { machineId: watched.machineId, player: 'other', isMultiplayer: true } })
+  const machine = await request.post('/__sandbox/machine', {
+    data: { machineId: watched.machineId, player: 'other', isMultiplayer: true },
+  })
   expect(machine.ok()).toBe(true)
 })
 
-test('watch another player\'s machine, follow the game and stop following', async ({ page, request }) => {
+test("watch another player's machine, follow the game and stop following", async ({ page, request }) => {
   await logInFresh(page, request)
   await watchMachine(page)
   // the other player's machine, live: its frames advance and show its own room
@@ -114,13 +119,18 @@ test('watch another player\'s machine, follow the game and stop following', asyn
   await expect(page.locator(`[data-testid="machine-item"][data-machine-id="${watched.machineId}"]`)).toBeVisible()
 })
 
-test('the live chat over a watched machine: history, a sent text, a gift, a system pop-up and an invitation', async ({ page, request }) => {
+test('the live chat over a watched machine: history, a sent text, a gift, a system pop-up and an invitation', async ({
+  page,
+  request,
+}) => {
   // a long journey with fixed waits (a gift's effect, a pop-up's 4 s, a machine swap): about 20 s alone
   test.slow()
   // lines said before the screen opens reach it as history (the hall's own chatter would push seeded ones out)
   const stamp = Date.now()
   await request.post('/__sandbox/chat', { data: { kind: 'chat', text: `こんにちは ${stamp}` } })
-  await request.post('/__sandbox/chat', { data: { kind: 'room', machineId: watched.machineId, text: `がんばれ ${stamp}` } })
+  await request.post('/__sandbox/chat', {
+    data: { kind: 'room', machineId: watched.machineId, text: `がんばれ ${stamp}` },
+  })
   await logInFresh(page, request)
   await watchMachine(page)
   const chat = page.getByTestId('live-chat')
@@ -139,7 +149,11 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
   await field.press('Enter')
   await expect(field).toHaveValue('')
   await expect(rows).toContainText('はじめまして')
-  expect(await chatFrames(request, since)).toContainEqual({ message: 'はじめまして', machineId: watched.machineId, type: 'CHAT' })
+  expect(await chatFrames(request, since)).toContainEqual({
+    message: 'はじめまして',
+    machineId: watched.machineId,
+    type: 'CHAT',
+  })
   // entering the room was announced once its history had come
   expect((await sent(request, 0, 'socket', '/room/chat')).map((f) => (f as { data: unknown }).data)).toContainEqual({
     message: 'IN_ROOM',
@@ -147,7 +161,9 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
     type: 'IN_ROOM',
   })
 
-  await request.post('/__sandbox/chat', { data: { kind: 'gift', machineId: watched.machineId, giftKey: 'rose', count: 3 } })
+  await request.post('/__sandbox/chat', {
+    data: { kind: 'gift', machineId: watched.machineId, giftKey: 'rose', count: 3 },
+  })
   await expect(page.getByTestId('gift-effect')).toBeVisible()
   await chat.getByTestId('chat-tab-machine').tap()
   await expect(rows).toContainText('X 3')
@@ -174,10 +190,18 @@ test('the live chat over a watched machine: history, a sent text, a gift, a syst
   // the invitation's machine replaces the watched one, which leaves its room
   await expect(page.getByTestId('watch-view')).toHaveCount(1, { timeout: 30_000 })
   await expect(page.getByTestId('play-machine-id')).toContainText(String(invited), { timeout: 30_000 })
-  expect(await chatFrames(request, since)).toContainEqual({ message: 'OUT_ROOM', machineId: watched.machineId, type: 'OUT_ROOM' })
+  expect(await chatFrames(request, since)).toContainEqual({
+    message: 'OUT_ROOM',
+    machineId: watched.machineId,
+    type: 'OUT_ROOM',
+  })
 })
 
-test('the player of a multiplayer machine invites watchers once per cool-down; their own invitation opens nothing', async ({ page, request, baseURL }) => {
+test('the player of a multiplayer machine invites watchers once per cool-down; their own invitation opens nothing', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const machineId = 2012
   const account = await playerWithMachine(hall(baseURL), machineId, 100000)
   await request.post('/__sandbox/machine', { data: { machineId, isMultiplayer: true, videoRunning: true } })
@@ -205,7 +229,10 @@ test('the player of a multiplayer machine invites watchers once per cool-down; t
   await expect(page.getByTestId('play-view')).toBeVisible()
 })
 
-test('turning the watched picture to landscape and back keeps its video session and the chat in the room', async ({ page, request }) => {
+test('turning the watched picture to landscape and back keeps its video session and the chat in the room', async ({
+  page,
+  request,
+}) => {
   // every peer connection the page makes: a toggle must not make another
   await page.addInitScript(() => {
     const w = window as unknown as { peers: RTCPeerConnection[] }
@@ -233,8 +260,12 @@ test('turning the watched picture to landscape and back keeps its video session 
   await expect(page.getByTestId('watch-view')).not.toHaveClass(/watch-view--landscape/)
   await expectLiveVideo(page, watched.machineId)
 
-  const peers = await page.evaluate(() => (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.connectionState))
+  const peers = await page.evaluate(() =>
+    (window as unknown as { peers: RTCPeerConnection[] }).peers.map((p) => p.connectionState),
+  )
   expect(peers).toEqual(['connected'])
-  const roomFrames = (await chatFrames(request, since)).filter((data) => ['IN_ROOM', 'OUT_ROOM'].includes((data as { type: string }).type))
+  const roomFrames = (await chatFrames(request, since)).filter((data) =>
+    ['IN_ROOM', 'OUT_ROOM'].includes((data as { type: string }).type),
+  )
   expect(roomFrames).toEqual([])
 })

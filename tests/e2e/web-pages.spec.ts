@@ -22,7 +22,9 @@ for (const width of [360, 412]) {
     await expect(webPage(page)).toBeVisible()
     await expect(page.getByTestId('web-title')).toHaveText(name)
     await expect(frame(page)).toHaveAttribute('src', /\/__sandbox\/page\/news-401$/)
-    await expect(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'news-401' })).toBeVisible()
+    await expect(
+      page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'news-401' }),
+    ).toBeVisible()
     await page.screenshot({ path: `test-results/web-news-${width}.png` })
 
     await webPage(page).getByRole('button', { name: 'Back' }).tap()
@@ -31,7 +33,11 @@ for (const width of [360, 412]) {
   })
 }
 
-test('a secure advert opens the web page untitled, and the page gets no referrer', async ({ page, request, baseURL }) => {
+test('a secure advert opens the web page untitled, and the page gets no referrer', async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const advertUrl = 'https://adverts.example/spring?from=app'
   const referrers: (string | undefined)[] = []
   // the outside page is served here: nothing leaves the machine
@@ -43,7 +49,11 @@ test('a secure advert opens the web page untitled, and the page gets no referrer
     data: {
       api: 'zelko',
       path: '/tovan/advert/list',
-      body: JSON.stringify({ code: 200, message: 'ok', data: [{ advertUrl, advertImageUrl: `${baseURL}/__sandbox/img/advert-2.svg` }] }),
+      body: JSON.stringify({
+        code: 200,
+        message: 'ok',
+        data: [{ advertUrl, advertImageUrl: `${baseURL}/__sandbox/img/advert-2.svg` }],
+      }),
     },
   })
   expect(canned.ok()).toBe(true)
@@ -56,12 +66,18 @@ test('a secure advert opens the web page untitled, and the page gets no referrer
   await expect(webPage(page)).toBeVisible()
   await expect(page.getByTestId('web-title')).toHaveText('')
   await expect(frame(page)).toHaveAttribute('src', advertUrl)
-  await expect(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Spring event' })).toBeVisible()
+  await expect(
+    page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Spring event' }),
+  ).toBeVisible()
   expect(referrers).toEqual([undefined])
   await page.screenshot({ path: 'test-results/web-advert.png' })
 })
 
-test("a menu's applet gets its parameters encoded after the link's own query; leaving reloads the user", async ({ page, request, baseURL }) => {
+test("a menu's applet gets its parameters encoded after the link's own query; leaving reloads the user", async ({
+  page,
+  request,
+  baseURL,
+}) => {
   const user = await freshAccount(request, { userLocal: 'en-US' })
   await logIn(page, user.account, user.password)
   await confirmNotice(page)
@@ -74,14 +90,27 @@ test("a menu's applet gets its parameters encoded after the link's own query; le
   expect(src.startsWith(`${baseURL}/__sandbox/applet?page=record&_t=`)).toBe(true)
   const query = new URL(src).searchParams
   expect([...query.keys()]).toEqual([
-    'page', '_t', 'local', 'top', 'bottom', 'height', 'appBar', 'title', 'server', 'version', 'zelkoToken', 'tovanToken',
+    'page',
+    '_t',
+    'local',
+    'top',
+    'bottom',
+    'height',
+    'appBar',
+    'title',
+    'server',
+    'version',
+    'zelkoToken',
+    'tovanToken',
   ])
   expect(query.get('local')).toBe('en-US')
   expect(query.get('top')).toMatch(/^\d+(\.\d+)?$/)
   expect(query.get('height')).toMatch(/^\d+\.\d+$/)
   expect(src).toContain('&appBar=56&title=Play%20record&server=darvzelko&')
   expect(query.get('zelkoToken')).not.toBe('')
-  await expect(page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Applet record' })).toBeVisible()
+  await expect(
+    page.frameLocator('[data-testid="web-page-frame"]').getByRole('heading', { name: 'Applet record' }),
+  ).toBeVisible()
   await page.screenshot({ path: 'test-results/applet.png' })
 
   const before = (await hallRequests(request)).lastSeq

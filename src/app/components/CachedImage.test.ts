@@ -150,7 +150,9 @@ describe('CachedImage without a usable cache', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const wrapper = mount(CachedImage, { props: { src: 'https://hall.test/img/z.svg' } })
     // the cache's code is loaded on demand, which takes a while on a busy machine
-    await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://hall.test/img/z.svg'), { timeout: 10_000 })
+    await vi.waitFor(() => expect(wrapper.find('img').attributes('src')).toBe('https://hall.test/img/z.svg'), {
+      timeout: 10_000,
+    })
     expect(warn).toHaveBeenCalledWith(expect.stringContaining('image cache: not available'), expect.anything())
   })
 

@@ -12,7 +12,10 @@ beforeEach(() => {
   setLocale('en-US')
 })
 
-const notice = (title: string): LocalisedNotice => ({ titleLocal: JSON.stringify({ 'en-US': title }), content: `${title} body` })
+const notice = (title: string): LocalisedNotice => ({
+  titleLocal: JSON.stringify({ 'en-US': title }),
+  content: `${title} body`,
+})
 const three = [notice('A'), notice('B'), notice('C')]
 
 function mountStrip(notices: readonly LocalisedNotice[]) {
@@ -45,7 +48,8 @@ describe('NoticeCarousel', () => {
 
   it('with one notice shows no chip and fades the same title out and in', async () => {
     const wrapper = mountStrip([notice('Only')])
-    const opacity = (): number => Number(/opacity: ([\d.e-]+)/.exec(wrapper.find('.notice-strip__title').attributes('style') ?? '')?.[1])
+    const opacity = (): number =>
+      Number(/opacity: ([\d.e-]+)/.exec(wrapper.find('.notice-strip__title').attributes('style') ?? '')?.[1])
     await after(600)
     expect(opacity()).toBe(1)
     await after(4_400 + 250)

@@ -54,19 +54,17 @@ export function useCachedImageSource(url: Readonly<Ref<string>>): CachedImageSou
         shown.value = next
         return
       }
-      loader
-        .load(next)
-        .then(
-          (blob) => {
-            if (mine !== generation) return
-            objectUrl = URL.createObjectURL(blob)
-            shown.value = objectUrl
-          },
-          () => {
-            // the cache could not serve it: the picture comes from the network as it would without one
-            if (mine === generation) shown.value = next
-          },
-        )
+      loader.load(next).then(
+        (blob) => {
+          if (mine !== generation) return
+          objectUrl = URL.createObjectURL(blob)
+          shown.value = objectUrl
+        },
+        () => {
+          // the cache could not serve it: the picture comes from the network as it would without one
+          if (mine === generation) shown.value = next
+        },
+      )
     },
     { immediate: true },
   )

@@ -6,7 +6,12 @@ import { testAppService } from '@/app/services/app-service-test-support'
 import { LoginExpiry } from '@/app/services/login-expiry'
 import { MessageService } from '@/app/services/message-service'
 import { LoginExpiredHandler } from '@/app/services/ports'
-import { registerAppServiceRoles, registerSocketRoles, registerTovanApiRoles, registerZelkoApiRoles } from '@/app/services/service-wiring'
+import {
+  registerAppServiceRoles,
+  registerSocketRoles,
+  registerTovanApiRoles,
+  registerZelkoApiRoles,
+} from '@/app/services/service-wiring'
 import { SocketService, type SocketLike } from '@/app/services/socket-service'
 import { TovanApiService } from '@/app/services/tovan-api-service'
 import { ZelkoApiService } from '@/app/services/zelko-api-service'
@@ -29,9 +34,19 @@ beforeEach(async () => {
   register(MessageService, new MessageService())
   app = register(AppService, testAppService())
   registerAppServiceRoles(app)
-  registerTovanApiRoles(register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })))
-  const webSocket = (url: string, protocols: string[]): SocketLike => new WebSocket(url, protocols) as unknown as SocketLike
-  socket = register(SocketService, new SocketService({ url: `${sandbox.url.replace('http:', 'ws:')}/connect`, accessKey: settings.socketAccessKey, webSocket }))
+  registerTovanApiRoles(
+    register(TovanApiService, new TovanApiService({ origin: sandbox.url, aesKey: settings.aesKeyHex })),
+  )
+  const webSocket = (url: string, protocols: string[]): SocketLike =>
+    new WebSocket(url, protocols) as unknown as SocketLike
+  socket = register(
+    SocketService,
+    new SocketService({
+      url: `${sandbox.url.replace('http:', 'ws:')}/connect`,
+      accessKey: settings.socketAccessKey,
+      webSocket,
+    }),
+  )
   registerSocketRoles(socket)
   register(LoginExpiredHandler, new LoginExpiry({ session: app, realtime: socket }))
   zelko = register(ZelkoApiService, new ZelkoApiService({ origin: sandbox.url }))
@@ -54,7 +69,7 @@ afterEach(async () => {
   resetFramework()
 })
 
-it('adds and removes favourites with the hall\'s lists, up to ten', async () => {
+it("adds and removes favourites with the hall's lists, up to ten", async () => {
   await toggle.tap(1011)
   expect(app.favoriteMachineIds.value).toEqual([1012, 2012, 1011])
   await toggle.tap(1012)

@@ -57,11 +57,15 @@ describe('FavoriteToggle', () => {
   beforeEach(() => {
     favorites = [1012]
     link = deferredLink()
-    toggle = new FavoriteToggle({ favorites: () => favorites, request: (p, d) => link.request(p, d), setFavorites: (ids) => (favorites = ids) })
+    toggle = new FavoriteToggle({
+      favorites: () => favorites,
+      request: (p, d) => link.request(p, d),
+      setFavorites: (ids) => (favorites = ids),
+    })
     vi.spyOn(console, 'warn').mockImplementation(() => {})
   })
 
-  it('adds a machine and takes the reply\'s whole list', async () => {
+  it("adds a machine and takes the reply's whole list", async () => {
     const done = toggle.tap(2012)
     link.reply('[2012,1012,3012]')
     await done
@@ -102,7 +106,7 @@ describe('FavoriteToggle', () => {
     expect(toggle.pending).toBe(false)
   })
 
-  it('with ten favourites, a new machine\'s tap sends nothing, a favourite\'s still removes it', async () => {
+  it("with ten favourites, a new machine's tap sends nothing, a favourite's still removes it", async () => {
     favorites = ten
     await toggle.tap(99)
     expect(link.sent).toEqual([])
@@ -125,7 +129,8 @@ describe('FavoriteMachineButton', () => {
 
   afterEach(() => resetFramework())
 
-  const colour = (wrapper: ReturnType<typeof mount>): string | undefined => wrapper.find('.favorite-button').attributes('data-colour')
+  const colour = (wrapper: ReturnType<typeof mount>): string | undefined =>
+    wrapper.find('.favorite-button').attributes('data-colour')
 
   it('turns red once the reply lists the machine, grey and back as the list fills and empties', async () => {
     const wrapper = mount(FavoriteMachineButton, { props: { machineId: 50 } })

@@ -13,7 +13,10 @@ export function heartColour(favorites: readonly number[], machineId: number): He
 }
 
 /** The request a tap sends, or null when the tap does nothing. */
-export function favoriteRequest(favorites: readonly number[], machineId: number): '/favorite' | '/favorite/cancel' | null {
+export function favoriteRequest(
+  favorites: readonly number[],
+  machineId: number,
+): '/favorite' | '/favorite/cancel' | null {
   if (favorites.includes(machineId)) return '/favorite/cancel'
   return favorites.length < maxFavorites ? '/favorite' : null
 }

@@ -30,7 +30,9 @@ describe('v-fit-text in a card skipped off screen', () => {
     const text = ref('12')
     const host = document.createElement('div')
     document.body.append(host)
-    const app = createApp(defineComponent({ render: () => h('section', [withDirectives(h('span', text.value), [[vFitText]])]) }))
+    const app = createApp(
+      defineComponent({ render: () => h('section', [withDirectives(h('span', text.value), [[vFitText]])]) }),
+    )
     app.mount(host)
     const card = host.querySelector('section') as HTMLElement
     const el = host.querySelector('span') as HTMLElement

@@ -9,9 +9,14 @@ const step = 0.5
  * `ratio` (the box's width over the text's), then half-pixel steps down, since letter spacing,
  * padding and icons do not shrink with the text.
  */
-export function fittedFontSize(base: number, smallest: number, ratio: number, overflows: (size: number) => boolean): number {
+export function fittedFontSize(
+  base: number,
+  smallest: number,
+  ratio: number,
+  overflows: (size: number) => boolean,
+): number {
   if (!overflows(base)) return base
-  let size = Math.min(base - step, Math.max(smallest, Math.floor(base * ratio / step) * step))
+  let size = Math.min(base - step, Math.max(smallest, Math.floor((base * ratio) / step) * step))
   while (size > smallest && overflows(size)) size = Math.max(smallest, size - step)
   return size
 }

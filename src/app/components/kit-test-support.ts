@@ -9,7 +9,11 @@ export interface PointerAt {
 }
 
 /** Sends one pointer event of a touch to `el`. */
-export function pointer(el: Element, type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', at: PointerAt = {}): void {
+export function pointer(
+  el: Element,
+  type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel',
+  at: PointerAt = {},
+): void {
   el.dispatchEvent(
     new PointerEvent(type, {
       bubbles: true,

@@ -5,7 +5,12 @@ const local = (texts: Record<string, string>): string => JSON.stringify(texts)
 
 describe('notice texts', () => {
   it.each<[string, LocalisedNotice, string, string]>([
-    ['localised title and body', { titleLocal: local({ 'en-US': 'Hi' }), contentLocal: local({ 'en-US': 'Body' }), content: 'plain' }, 'Hi', 'Body'],
+    [
+      'localised title and body',
+      { titleLocal: local({ 'en-US': 'Hi' }), contentLocal: local({ 'en-US': 'Body' }), content: 'plain' },
+      'Hi',
+      'Body',
+    ],
     ['no localised texts', { content: 'plain' }, 'plain', 'plain'],
     ['empty localised texts', { titleLocal: '', contentLocal: '', content: 'plain' }, 'plain', 'plain'],
     ['no entry for the language', { titleLocal: local({ 'ja-JP': 'やあ' }), content: 'plain' }, 'plain', 'plain'],
@@ -23,11 +28,14 @@ describe('notice texts', () => {
     ['no localised title', { content: 'plain' }, ''],
     ['a title that is no JSON object', { titleLocal: 'oops', content: 'plain' }, ''],
   ])('the strip titles a notice with %s by that alone, never by its body', (_name, notice, title) =>
-    expect(noticeStripTitle(notice, 'en-US')).toBe(title))
+    expect(noticeStripTitle(notice, 'en-US')).toBe(title),
+  )
 
   it.each([
     ['Hi', 'Body', true],
     ['Same', 'Same', false],
     ['', 'Body', false],
-  ])('a title %j over a body %j shows a title box: %s', (title, body, shows) => expect(showsTitleBox(title, body)).toBe(shows))
+  ])('a title %j over a body %j shows a title box: %s', (title, body, shows) =>
+    expect(showsTitleBox(title, body)).toBe(shows),
+  )
 })

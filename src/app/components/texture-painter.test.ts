@@ -41,7 +41,8 @@ describe('textureFor', () => {
     const a = textureFor(20, 20)
     expect(textureFor(20, 20)).toEqual(a)
     const taller = textureFor(20, 22)
-    const firstColumn = (dots: readonly (readonly [number, number])[]): unknown[] => dots.filter(([x, y]) => x === 0 && y < 20)
+    const firstColumn = (dots: readonly (readonly [number, number])[]): unknown[] =>
+      dots.filter(([x, y]) => x === 0 && y < 20)
     expect(firstColumn(taller.dots)).toEqual(firstColumn(a.dots))
     expect(taller.dots.filter(([x, y]) => x > 0 && y < 20)).not.toEqual(a.dots.filter(([x]) => x > 0))
   })

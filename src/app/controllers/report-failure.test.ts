@@ -31,12 +31,19 @@ describe('a failed screen action', () => {
   it('runAction ends a rejected command and a thrown one the same way', async () => {
     const { messages, shown } = bars()
     runAction('The push', () => Promise.reject(new Error('lost')), messages)
-    runAction('The push', () => {
-      throw new Error('no machine')
-    }, messages)
+    runAction(
+      'The push',
+      () => {
+        throw new Error('no machine')
+      },
+      messages,
+    )
     await Promise.resolve()
     expect(shown).toEqual(['未知错误', '未知错误'])
-    expect(warn.mock.calls.map((call: unknown[]) => call[0])).toEqual(['The push failed: no machine', 'The push failed: lost'])
+    expect(warn.mock.calls.map((call: unknown[]) => call[0])).toEqual([
+      'The push failed: no machine',
+      'The push failed: lost',
+    ])
   })
 
   it('runAction tells nothing when the command succeeds', async () => {

@@ -6,7 +6,10 @@ import { tryLocate } from '@/framework/locator'
 
 /** A failure of the platform's sign-in itself: the user is told nothing, as after a cancel. */
 export class SignInFailure extends Error {
-  constructor(readonly provider: string, options?: { cause?: unknown }) {
+  constructor(
+    readonly provider: string,
+    options?: { cause?: unknown },
+  ) {
     super(`the ${provider} sign-in failed: ${errorDetail(options?.cause)}`, options)
     this.name = 'SignInFailure'
   }
@@ -20,7 +23,11 @@ export type FailureBars = Pick<MessageService, 'warning'>
  * been told (a server's refusal the client showed) or is told nothing by design (a failed sign-in),
  * a warning bar that says something went wrong.
  */
-export function reportActionFailure(action: string, e: unknown, messages: FailureBars | undefined = tryLocate(MessageService)): void {
+export function reportActionFailure(
+  action: string,
+  e: unknown,
+  messages: FailureBars | undefined = tryLocate(MessageService),
+): void {
   console.warn(`${action} failed: ${errorDetail(e)}`)
   if (e instanceof SignInFailure) return
   if (e instanceof ServiceWarningError && e.shownText !== null && e.shownText !== '') return

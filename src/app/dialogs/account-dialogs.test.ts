@@ -65,5 +65,4 @@ describe('accountDialogs', () => {
     expect(nav.dialogs.value).toHaveLength(0)
     app.dispose()
   })
-
 })

@@ -24,7 +24,10 @@ afterEach(() => {
 })
 
 /** Opens a dialog the way the app-wide state does: a tap outside must not close it. */
-async function open(component: Component, props: Record<string, unknown>): Promise<{ nav: Navigator; result: Promise<unknown> }> {
+async function open(
+  component: Component,
+  props: Record<string, unknown>,
+): Promise<{ nav: Navigator; result: Promise<unknown> }> {
   setLocale('ja-JP')
   const { navigator: nav } = await mountNavigator([{ name: '/', component: Home }], '/')
   const result = nav.openDialog(component, props, { dismissible: false })

@@ -28,7 +28,9 @@ export class AppStateDialogs implements AppDialogs {
 
   showPlayerAlert(title: string, message: string): void {
     this._inTurn(() => import('@/app/components/dialog/PlayerAlertDialog.vue'))
-      .then(({ default: dialog }) => this._navigator().openDialog<typeof dialog, void>(dialog, { title, message }, modal))
+      .then(({ default: dialog }) =>
+        this._navigator().openDialog<typeof dialog, void>(dialog, { title, message }, modal),
+      )
       .catch((e: unknown) => console.error('PlayerAlertDialog: could not open', e))
   }
 

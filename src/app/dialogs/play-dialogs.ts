@@ -36,7 +36,11 @@ export function volumeDialog(navigator: () => Navigator): VolumeDialog {
   return {
     async volume(volume, onChanged) {
       const { default: dialog } = await import('@/app/views/tovan/components/VolumeControlDialog.vue')
-      await navigator().openDialog(dialog, { volume, onChanged }, { dismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)', safeArea: false })
+      await navigator().openDialog(
+        dialog,
+        { volume, onChanged },
+        { dismissible: true, barrierColor: 'rgba(0, 0, 0, 0.5)', safeArea: false },
+      )
     },
   }
 }

@@ -1,8 +1,32 @@
-import { type AnyField, type Field, type FieldList, type FieldValues, noteReal, numberKind, writeNumberAsItCame } from '@/app/models/field-kinds'
-import { DecodeError, describeJson, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '@/app/utils/json-codec'
+import {
+  type AnyField,
+  type Field,
+  type FieldList,
+  type FieldValues,
+  noteReal,
+  numberKind,
+  writeNumberAsItCame,
+} from '@/app/models/field-kinds'
+import {
+  DecodeError,
+  describeJson,
+  isJsonObject,
+  type JsonNumber,
+  type JsonObject,
+  type JsonValue,
+} from '@/app/utils/json-codec'
 import { errorDetail } from '@/framework/error-detail'
 
-export { copyList, decodeWith, Field, field, type Decoder, type FieldList, type FieldValues, type Kind } from '@/app/models/field-kinds'
+export {
+  copyList,
+  decodeWith,
+  Field,
+  field,
+  type Decoder,
+  type FieldList,
+  type FieldValues,
+  type Kind,
+} from '@/app/models/field-kinds'
 
 /**
  * The record engine. A record is declared once, as a field list in the order of its table; the

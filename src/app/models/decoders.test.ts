@@ -55,7 +55,11 @@ interface Target {
   readonly decode: (json: JsonObject) => { toJson(): JsonObject } | PlainPageResult<BaseModel>
 }
 
-const records: { readonly modelName: string; readonly fields: FieldList; readonly fromJson: (json: JsonObject) => BaseModel }[] = [
+const records: {
+  readonly modelName: string
+  readonly fields: FieldList
+  readonly fromJson: (json: JsonObject) => BaseModel
+}[] = [
   MachineResp,
   MachineState,
   DurationItem,
@@ -115,7 +119,17 @@ function asRecord(value: object): { toJson(): JsonObject } {
   return { toJson: () => parseJsonObject(writeJson(value as JsonObject)) }
 }
 
-const keys = [...new Set([...records.flatMap((r) => Object.keys(r.fields)), 'data', 'page', 'items', 'windows', 'titleType', 'other'])]
+const keys = [
+  ...new Set([
+    ...records.flatMap((r) => Object.keys(r.fields)),
+    'data',
+    'page',
+    'items',
+    'windows',
+    'titleType',
+    'other',
+  ]),
+]
 
 /** JSON texts written by hand, so that reals keep their fraction and integers may be huge. */
 const { value: jsonText } = fc.letrec<{ value: string; object: string }>((tie) => ({
@@ -187,8 +201,8 @@ describe('without generated code (a content security policy that forbids eval)',
       const decoded = envelopes.ListResult.fromJson(codec.parseJsonObject(list), FreshMachineResp)
       expect(codec.writeJson(decoded)).toBe(expected)
     }
-    expect(() => FreshMachineResp.fromJson(codec.parseJsonObject('{"slotSignalBagDuration":{"durations":[{"num":1.0}]}}'))).toThrow(
-      'MachineResp.slotSignalBagDuration.durations[0].num: ',
-    )
+    expect(() =>
+      FreshMachineResp.fromJson(codec.parseJsonObject('{"slotSignalBagDuration":{"durations":[{"num":1.0}]}}')),
+    ).toThrow('MachineResp.slotSignalBagDuration.durations[0].num: ')
   })
 })

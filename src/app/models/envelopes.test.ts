@@ -78,7 +78,9 @@ describe('ListResult', () => {
   it('decodes each element in order', () => {
     const result = ListResult.fromJson(parseJsonObject(`{${ok},"data":[{"total":1},{"total":2}]}`), PageInfo)
     expect(result.data?.map((p) => p.total)).toEqual([1, 2])
-    expect(writeJson(result)).toBe(`{${ok},"data":[{"curPage":1,"pageSize":10,"total":1},{"curPage":1,"pageSize":10,"total":2}]}`)
+    expect(writeJson(result)).toBe(
+      `{${ok},"data":[{"curPage":1,"pageSize":10,"total":1},{"curPage":1,"pageSize":10,"total":2}]}`,
+    )
   })
 
   it.each([
@@ -136,7 +138,10 @@ describe('PageResult', () => {
 
 describe('PlainPageResult', () => {
   it('reads the whole body as the page and writes it back', () => {
-    const result = PlainPageResult.fromJson(parseJsonObject('{"page":{"curPage":1,"pageSize":10,"total":0},"items":[]}'), PageInfo)
+    const result = PlainPageResult.fromJson(
+      parseJsonObject('{"page":{"curPage":1,"pageSize":10,"total":0},"items":[]}'),
+      PageInfo,
+    )
     expect(result.data?.page?.curPage).toBe(1)
     expect(result.data?.items).toEqual([])
     expect(Object.keys(PlainPageResult.toJson(result))).toEqual(['page', 'items'])

@@ -1,11 +1,4 @@
-import {
-  decodeWith,
-  defineModel,
-  defineRecordBase,
-  field,
-  type BaseModel,
-  type Decoder,
-} from '@/app/models/base-model'
+import { decodeWith, defineModel, defineRecordBase, field, type BaseModel, type Decoder } from '@/app/models/base-model'
 import { GameResp } from '@/app/models/zelko/game-resp'
 import { DecodeError, describeJson, isJsonObject, type JsonObject, type JsonValue } from '@/app/utils/json-codec'
 
@@ -34,12 +27,14 @@ export class PageInfo extends defineModel('PageInfo', {
  * would take it as the empty record and the members' reads would throw a plain TypeError).
  */
 function checkEnvelope(record: string, json: unknown): void {
-  if (!isJsonObject(json as JsonValue)) throw new DecodeError(record, '', `expects an object, got ${describeJson(json as JsonValue)}`)
+  if (!isJsonObject(json as JsonValue))
+    throw new DecodeError(record, '', `expects an object, got ${describeJson(json as JsonValue)}`)
 }
 
 /** Decode `raw` as one object by `item`, or fail naming `record` and `path`. */
 function itemOf<T>(record: string, path: string | number, raw: JsonValue, item: Decoder<T>): T {
-  if (!isJsonObject(raw)) throw new DecodeError(record, '', `expects an object, got ${describeJson(raw)}`).within(record, path)
+  if (!isJsonObject(raw))
+    throw new DecodeError(record, '', `expects an object, got ${describeJson(raw)}`).within(record, path)
   try {
     return decodeWith(item, raw)
   } catch (e) {
@@ -71,7 +66,8 @@ export class PageData<T extends BaseModel> extends defineRecordBase('PageData', 
     const page = new PageData<T>(json)
     const raw = json.items
     if (raw !== undefined && raw !== null) {
-      if (!Array.isArray(raw)) throw new DecodeError('PageData', 'items', `expects a list of objects, got ${describeJson(raw)}`)
+      if (!Array.isArray(raw))
+        throw new DecodeError('PageData', 'items', `expects a list of objects, got ${describeJson(raw)}`)
       page.items = itemsOf('PageData', 'items', raw, item)
     }
     return page

@@ -1,4 +1,12 @@
-import { DecodeError, describeJson, isJsonObject, JsonNumber, writeJson, type JsonObject, type JsonValue } from '@/app/utils/json-codec'
+import {
+  DecodeError,
+  describeJson,
+  isJsonObject,
+  JsonNumber,
+  writeJson,
+  type JsonObject,
+  type JsonValue,
+} from '@/app/utils/json-codec'
 
 // The value kinds of record fields and the field builders of the record engine (`base-model.ts`).
 
@@ -39,7 +47,8 @@ export class Field<T, HasDefault extends boolean = false, Held extends boolean =
 export type AnyField = Field<any, boolean, boolean>
 export type FieldList = Readonly<Record<string, AnyField>>
 
-type FieldValue<F> = F extends Field<infer T, infer HasDefault, boolean> ? (HasDefault extends true ? T : T | null) : never
+type FieldValue<F> =
+  F extends Field<infer T, infer HasDefault, boolean> ? (HasDefault extends true ? T : T | null) : never
 
 /** The data fields of a record with field list `F`: mutable, nullable unless defaulted. */
 export type FieldValues<F extends FieldList> = {
@@ -196,7 +205,8 @@ function listKind<E>(element: Kind<E>, acceptsNull: boolean): Kind<E[]> {
       }
       return out
     },
-    (v) => (numbers ? v.map((item, i) => writeNumberAsItCame(v, i, item as number)) : v.map((item) => element.write(item))),
+    (v) =>
+      numbers ? v.map((item, i) => writeNumberAsItCame(v, i, item as number)) : v.map((item) => element.write(item)),
   )
 }
 

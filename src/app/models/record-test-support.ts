@@ -30,14 +30,64 @@ interface Probe {
 }
 
 const probes: Record<Exclude<KindName, 'object' | 'list of objects'>, Probe> = {
-  text: { accepted: [['"x"', '"x"'], ['""', '""']], rejected: ['1', 'true', '{}'] },
-  flag: { accepted: [['true', 'true'], ['false', 'false']], rejected: ['"true"', '1', '[]'] },
-  integer: { accepted: [['5', '5'], ['-9007199254740991', '-9007199254740991']], rejected: ['5.0', '5e0', '"5"', '9007199254740992'] },
-  real: { accepted: [['5.0', '5.0'], ['0.25', '0.25'], ['1e3', '1000.0']], rejected: ['5', '"5.0"', 'true'] },
-  number: { accepted: [['5', '5'], ['5.5', '5.5']], rejected: ['"5"', 'false', '12345678901234567890'] },
-  'number as real': { accepted: [['5', '5.0'], ['5.5', '5.5']], rejected: ['"5"', '[]'] },
-  any: { accepted: [['[1,2.0,"a",null]', '[1,2.0,"a",null]'], ['"x"', '"x"'], ['3.0', '3.0']], rejected: [] },
-  'list of text': { accepted: [['[]', '[]'], ['["a","b"]', '["a","b"]']], rejected: ['"a"', '[1]', '[null]', '{}'] },
+  text: {
+    accepted: [
+      ['"x"', '"x"'],
+      ['""', '""'],
+    ],
+    rejected: ['1', 'true', '{}'],
+  },
+  flag: {
+    accepted: [
+      ['true', 'true'],
+      ['false', 'false'],
+    ],
+    rejected: ['"true"', '1', '[]'],
+  },
+  integer: {
+    accepted: [
+      ['5', '5'],
+      ['-9007199254740991', '-9007199254740991'],
+    ],
+    rejected: ['5.0', '5e0', '"5"', '9007199254740992'],
+  },
+  real: {
+    accepted: [
+      ['5.0', '5.0'],
+      ['0.25', '0.25'],
+      ['1e3', '1000.0'],
+    ],
+    rejected: ['5', '"5.0"', 'true'],
+  },
+  number: {
+    accepted: [
+      ['5', '5'],
+      ['5.5', '5.5'],
+    ],
+    rejected: ['"5"', 'false', '12345678901234567890'],
+  },
+  'number as real': {
+    accepted: [
+      ['5', '5.0'],
+      ['5.5', '5.5'],
+    ],
+    rejected: ['"5"', '[]'],
+  },
+  any: {
+    accepted: [
+      ['[1,2.0,"a",null]', '[1,2.0,"a",null]'],
+      ['"x"', '"x"'],
+      ['3.0', '3.0'],
+    ],
+    rejected: [],
+  },
+  'list of text': {
+    accepted: [
+      ['[]', '[]'],
+      ['["a","b"]', '["a","b"]'],
+    ],
+    rejected: ['"a"', '[1]', '[null]', '{}'],
+  },
   'list of number': { accepted: [['[1,2.5]', '[1,2.5]']], rejected: ['1', '["1"]', '[null]'] },
   'list of number as real': { accepted: [['[1,2.5]', '[1.0,2.5]']], rejected: ['1', '["1"]', '[null]'] },
   'list of any as text': { accepted: [['[1,"A",null,1.50]', '["1","A","null","1.50"]']], rejected: ['{}', '1'] },
@@ -52,7 +102,12 @@ export type Decode = (json: JsonObject) => BaseModel
  * Tests that a record reads, refuses, defaults and writes back each key as its table says, and
  * writes the keys in table order (`written` false for a table whose record writes fewer keys).
  */
-export function itFollowsItsTable(name: string, decode: Decode, table: readonly TableRow[], writtenKeys?: readonly string[]): void {
+export function itFollowsItsTable(
+  name: string,
+  decode: Decode,
+  table: readonly TableRow[],
+  writtenKeys?: readonly string[],
+): void {
   it(`${name} writes its keys in table order, empty ones as null unless defaulted`, () => {
     const written = parseJsonObject(writeJson(decode({})))
     expect(Object.keys(written)).toEqual(writtenKeys ?? table.map(([key]) => key))
@@ -88,6 +143,8 @@ export function itRoundTrips(name: string, decode: Decode, fixture: string, left
     const expected: JsonObject = {}
     for (const key of Object.keys(source)) if (!leftOut.includes(key)) expected[key] = source[key] ?? null
     expect(writeJson(decode(source))).toBe(writeJson(expected))
-    expect(writeJson(decode(parseJsonObject(writeJson(decode(source)))))).toBe(writeJson(parseJson(writeJson(expected))))
+    expect(writeJson(decode(parseJsonObject(writeJson(decode(source)))))).toBe(
+      writeJson(parseJson(writeJson(expected))),
+    )
   })
 }

@@ -99,7 +99,8 @@ describe('chat history', () => {
 })
 
 describe('getConfigValue', () => {
-  const configs = (json: string) => JSON.parse(json).map((c: object) => ConfigResp.fromJson(parseJsonObject(JSON.stringify(c))))
+  const configs = (json: string) =>
+    JSON.parse(json).map((c: object) => ConfigResp.fromJson(parseJsonObject(JSON.stringify(c))))
 
   it.each([
     ['[]', 'version', ''],
@@ -172,13 +173,16 @@ describe('handleFunctionMenuTap', () => {
     expect(zelkoApi.queryUserInfo).not.toHaveBeenCalled()
   })
 
-  it.each(['nativePath:/machines', 'nativePath:/tovan/play/12', 'nativePath:/nowhere', 'javascript:alert(1)', 'intent://x'])(
-    'ignores %j',
-    async (link) => {
-      await app.handleFunctionMenuTap(menu(link))
-      expect(top().path).toBe('/index')
-    },
-  )
+  it.each([
+    'nativePath:/machines',
+    'nativePath:/tovan/play/12',
+    'nativePath:/nowhere',
+    'javascript:alert(1)',
+    'intent://x',
+  ])('ignores %j', async (link) => {
+    await app.handleFunctionMenuTap(menu(link))
+    expect(top().path).toBe('/index')
+  })
 
   it.each([
     ['/__sandbox/applet?page=shop', `${location.origin}/__sandbox/applet?page=shop&_t=1700000000000&`],
@@ -195,7 +199,9 @@ describe('handleFunctionMenuTap', () => {
     app.setZelkoToken('z&1')
     app.setTovanToken('t')
     zelkoApi.queryUserInfo.mockResolvedValue(UserInfoResp.fromJson(parseJsonObject('{"nickName":"demo"}')))
-    zelkoApi.queryUserMoney.mockResolvedValue(UserMoneyResp.fromJson(parseJsonObject('{"money":12.5,"specialMoney":1.0}')))
+    zelkoApi.queryUserMoney.mockResolvedValue(
+      UserMoneyResp.fromJson(parseJsonObject('{"money":12.5,"specialMoney":1.0}')),
+    )
     const tap = app.handleFunctionMenuTap(menu('https://applet.example/event?id=3'))
     await flushPromises()
     expect(top().path).toBe('/applet')

@@ -201,7 +201,9 @@ describe('AppService', () => {
   it('logOut forgets the user and keeps notices, configuration, rate and language', async () => {
     const { app, secureStore } = await start({ tag: 'zh-CN', plain: { zelkoToken: 'z-1', tovanToken: 't-1' } })
     const notices = [PlatformNoticeResp.fromJson(parseJsonObject('{"noticeId":7}'))]
-    const configs = [ConfigResp.fromJson(parseJsonObject('{"configGroup":"app","configKey":"version","configValue":"1.2.0"}'))]
+    const configs = [
+      ConfigResp.fromJson(parseJsonObject('{"configGroup":"app","configKey":"version","configValue":"1.2.0"}')),
+    ]
     app.setNotices(notices)
     app.setConfigs(configs)
     app.setExchangeRate(0.5)
@@ -292,7 +294,10 @@ describe('AppService', () => {
     const shown = document.body.appendChild(document.createElement('span'))
     shown.className = rainbowColourClass
     const { app } = await start()
-    const root = (): string => (rainbowRuleStyle() === document.documentElement.style ? document.documentElement : shown).style.getPropertyValue('--rainbow-color')
+    const root = (): string =>
+      (rainbowRuleStyle() === document.documentElement.style ? document.documentElement : shown).style.getPropertyValue(
+        '--rainbow-color',
+      )
     expect([app.rainbowColor, root()]).toEqual(['#FFFFFF', '#FFFFFF'])
     clock.advance(30)
     expect(app.hue).toBe(2)

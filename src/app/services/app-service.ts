@@ -106,7 +106,9 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
   /** Machines on which the user holds a win. */
   readonly winMachineIds: ReadonlySet<number> = new SessionSetView(() => this._session.current.winMachineIds)
   /** Last known live state by machine id; entries are replaced whole. */
-  readonly machineStates: ReadonlyMap<number, MachineState> = new SessionMapView(() => this._session.current.machineStates)
+  readonly machineStates: ReadonlyMap<number, MachineState> = new SessionMapView(
+    () => this._session.current.machineStates,
+  )
   /** Last pushed play money by machine id. */
   readonly userPlayChanges: ReadonlyMap<number, UserPlayMoneyChange> = new SessionMapView(
     () => this._session.current.userPlayChanges,
@@ -405,7 +407,11 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
       watch(this.zelkoToken, (token) => settings.storeToken(storedKeys.zelkoToken, token), { flush: 'sync' })
       watch(this.locale, (locale) => settings.storeLocale(locale), { flush: 'sync' })
       watch(this.exchangeRate, (rate) => settings.storeExchangeRate(rate), { flush: 'sync' })
-      watch(() => this._session.current.winMachineIds.size, (size) => this._onWinMachinesChanged(size), { flush: 'sync' })
+      watch(
+        () => this._session.current.winMachineIds.size,
+        (size) => this._onWinMachinesChanged(size),
+        { flush: 'sync' },
+      )
     })
   }
 
@@ -435,4 +441,3 @@ export class AppService implements ZelkoSession, TovanSession, SocketSession, Pu
     this._lastWinCount = size
   }
 }
-

@@ -53,7 +53,11 @@ describe('AppsFlyerService', () => {
       (s) => s.logMachineSelect(3, 17, 'No. 17'),
       ['af_machine_select', { machine_id: 17, game_id: 3, machine_name: 'No. 17' }],
     ],
-    ['logMachineSelect without game and name', (s) => s.logMachineSelect(null, 17), ['af_machine_select', { machine_id: 17 }]],
+    [
+      'logMachineSelect without game and name',
+      (s) => s.logMachineSelect(null, 17),
+      ['af_machine_select', { machine_id: 17 }],
+    ],
   ])('%s sends its event with its values', async (_name, log, expected) => {
     const { sdk, service } = await started()
     await log(service)

@@ -62,7 +62,8 @@ export class HttpClient {
   upload(path: string, file: Blob, fileName: string): Promise<HttpResponse> {
     const form = new FormData()
     // a File carries its own name; some FormData implementations ignore the third argument
-    const named = file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: file.type })
+    const named =
+      file instanceof File && file.name === fileName ? file : new File([file], fileName, { type: file.type })
     form.append('file', named, fileName)
     // fetch writes the multipart content type with its boundary itself
     return this._send(path, new Headers(), form)
@@ -82,7 +83,8 @@ export class HttpClient {
       const text = await response.text()
       return { status: response.status, body: text }
     } catch (e: unknown) {
-      if (timedOut) throw new HttpTransportError(`Request ${path} timed out after ${this.timeoutMs} ms`, true, { cause: e })
+      if (timedOut)
+        throw new HttpTransportError(`Request ${path} timed out after ${this.timeoutMs} ms`, true, { cause: e })
       throw new HttpTransportError(`Request ${path} failed: ${errorDetail(e)}`, false, {
         cause: e,
       })

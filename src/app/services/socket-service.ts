@@ -15,14 +15,7 @@ import {
 import { AppDialogs } from '@/app/services/ports'
 import { SocketPushHandlers } from '@/app/services/socket-push-handlers'
 import { isPushPath, pushDecoders, type PushPath, type Pushes } from '@/app/services/socket-pushes'
-import {
-  asJsonArray,
-  asJsonObject,
-  parseJson,
-  writeJson,
-  type JsonInput,
-  type JsonValue,
-} from '@/app/utils/json-codec'
+import { asJsonArray, asJsonObject, parseJson, writeJson, type JsonInput, type JsonValue } from '@/app/utils/json-codec'
 import { clock, TimerScope } from '@/framework/clock'
 import { locate } from '@/framework/locator'
 import { errorDetail } from '@/framework/error-detail'
@@ -424,8 +417,7 @@ export class SocketService {
     // stored by path: the handler takes what the path's decoder gives
     const handler = handlers?.[handlers.length - 1] as ((data: unknown) => void | Promise<void>) | undefined
     if (!handler) return
-    const dropped = (e: unknown): void =>
-      console.warn(`SocketService: push ${path} dropped (${errorDetail(e)})`)
+    const dropped = (e: unknown): void => console.warn(`SocketService: push ${path} dropped (${errorDetail(e)})`)
     try {
       const done = handler(pushDecoders[path](message))
       if (done instanceof Promise) done.catch(dropped)

@@ -27,7 +27,19 @@ export type AppState = Pick<
  * controller. `app` is the one in the locator unless given (tests).
  */
 export function useAppState(app: AppState = locate(AppService)): AppState {
-  const { locale, tovanToken, money, specialMoney, exchangeRate, userInfo, jackpots, notices, menus, unreadCount, hasNewVersion } = app
+  const {
+    locale,
+    tovanToken,
+    money,
+    specialMoney,
+    exchangeRate,
+    userInfo,
+    jackpots,
+    notices,
+    menus,
+    unreadCount,
+    hasNewVersion,
+  } = app
   const { machineStates, userPlayChanges, ranks, favoriteMachineIds } = app
   return {
     locale,

@@ -444,7 +444,8 @@ export class ZelkoApiService {
     const body = decoding(path, () => parseJsonObject(response.body, 'answer'))
     const envelope = decoding(path, () => new R(body))
     if (envelope.code === 200) return body
-    if (envelope.code === 401 || envelope.code === 402) await (this._loginExpired ?? locate(LoginExpiredHandler)).onLoginExpired()
+    if (envelope.code === 401 || envelope.code === 402)
+      await (this._loginExpired ?? locate(LoginExpiredHandler)).onLoginExpired()
     const message = envelope.message
     if (quiet) throw new ServiceWarningError(path, null, envelope.code ?? 0, message)
     if (message !== null && message !== '') this._messages.warning(message)
@@ -455,7 +456,8 @@ export class ZelkoApiService {
 /** The envelope's data as a text (a token, a device-switch code). */
 function textData(body: JsonObject): string {
   const data = body.data
-  if (typeof data !== 'string') throw new TypeError(`"data" expects a text, got ${data === undefined ? 'nothing' : typeof data}`)
+  if (typeof data !== 'string')
+    throw new TypeError(`"data" expects a text, got ${data === undefined ? 'nothing' : typeof data}`)
   return data
 }
 

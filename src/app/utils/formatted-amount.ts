@@ -15,7 +15,11 @@ function formatter(digits: number, grouping: boolean): Intl.NumberFormat {
   const key = `${digits}${grouping ? ',' : ''}`
   let format = formatters.get(key)
   if (format === undefined) {
-    format = new Intl.NumberFormat('en-US', { minimumFractionDigits: digits, maximumFractionDigits: digits, useGrouping: grouping })
+    format = new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+      useGrouping: grouping,
+    })
     formatters.set(key, format)
   }
   return format

@@ -10,7 +10,8 @@ export const linear: Curve = (t) => t
  * x is solved by bisection: x(t) is monotonic for control x in [0, 1].
  */
 export function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
-  const at = (a: number, b: number, m: number): number => 3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m
+  const at = (a: number, b: number, m: number): number =>
+    3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m
   return (t) => {
     if (t <= 0) return 0
     if (t >= 1) return 1

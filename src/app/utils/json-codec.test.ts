@@ -17,7 +17,8 @@ function plain(value: JsonValue): unknown {
   if (Array.isArray(value)) return value.map(plain)
   if (value !== null && typeof value === 'object') {
     const out: Record<string, unknown> = {}
-    for (const key of Object.keys(value)) Object.defineProperty(out, key, { value: plain(value[key] as JsonValue), enumerable: true })
+    for (const key of Object.keys(value))
+      Object.defineProperty(out, key, { value: plain(value[key] as JsonValue), enumerable: true })
     return out
   }
   return value
@@ -132,7 +133,8 @@ describe('parseJson', () => {
 
 describe('writeJson', () => {
   it('writes back what it parsed, literals unchanged', () => {
-    const text = '{"i":3,"r":3.0,"e":1e3,"big":12345678901234567890,"s":"a\\"é","l":[true,false,null,{}],"o":{"n":-0.50}}'
+    const text =
+      '{"i":3,"r":3.0,"e":1e3,"big":12345678901234567890,"s":"a\\"é","l":[true,false,null,{}],"o":{"n":-0.50}}'
     expect(writeJson(parseJson(text))).toBe(text)
   })
 
@@ -196,6 +198,8 @@ describe('DecodeError', () => {
   })
 
   it('never shows a text it refused', () => {
-    expect(() => asJsonObject('secret-token', 'UserSuccessLogin')).toThrow(/UserSuccessLogin: expects an object, got a text$/)
+    expect(() => asJsonObject('secret-token', 'UserSuccessLogin')).toThrow(
+      /UserSuccessLogin: expects an object, got a text$/,
+    )
   })
 })

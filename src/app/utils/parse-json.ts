@@ -5,7 +5,14 @@
  * but costs about 5.5× `JSON.parse` on a machine list answer where this scanner costs about 2×
  * (`npm run bench`), and the codec reads every socket frame and list answer.
  */
-import { asJsonObject, JsonNumber, JsonSyntaxError, MAX_JSON_DEPTH, type JsonObject, type JsonValue } from './json-value'
+import {
+  asJsonObject,
+  JsonNumber,
+  JsonSyntaxError,
+  MAX_JSON_DEPTH,
+  type JsonObject,
+  type JsonValue,
+} from './json-value'
 
 /**
  * The key sequences seen so far, as a trie. Adding many keys one by one to an empty object turns
@@ -60,7 +67,8 @@ function fill(result: JsonObject, keys: readonly string[], values: JsonValue[], 
     const key = keys[i] as string
     const value = values[base + i] as JsonValue
     // a plain assignment would set the prototype instead of an own key
-    if (key === '__proto__') Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true })
+    if (key === '__proto__')
+      Object.defineProperty(result, key, { value, enumerable: true, writable: true, configurable: true })
     else result[key] = value
   }
   return result
@@ -286,14 +294,30 @@ class Scanner {
       out += text.slice(chunk, i)
       const e = text.charCodeAt(i + 1)
       switch (e) {
-        case 0x22: out += '"'; break
-        case 0x5c: out += '\\'; break
-        case 0x2f: out += '/'; break
-        case 0x62: out += '\b'; break
-        case 0x66: out += '\f'; break
-        case 0x6e: out += '\n'; break
-        case 0x72: out += '\r'; break
-        case 0x74: out += '\t'; break
+        case 0x22:
+          out += '"'
+          break
+        case 0x5c:
+          out += '\\'
+          break
+        case 0x2f:
+          out += '/'
+          break
+        case 0x62:
+          out += '\b'
+          break
+        case 0x66:
+          out += '\f'
+          break
+        case 0x6e:
+          out += '\n'
+          break
+        case 0x72:
+          out += '\r'
+          break
+        case 0x74:
+          out += '\t'
+          break
         case 0x75: {
           const hex = text.slice(i + 2, i + 6)
           if (!/^[0-9a-fA-F]{4}$/.test(hex)) {

@@ -65,7 +65,10 @@ describe('PressTracker', () => {
 })
 
 describe('DragTracker', () => {
-  function drag(axis: 'horizontal' | 'vertical' | 'both', moves: Point[]): { updates: Point[]; started: boolean; ended: boolean } {
+  function drag(
+    axis: 'horizontal' | 'vertical' | 'both',
+    moves: Point[],
+  ): { updates: Point[]; started: boolean; ended: boolean } {
     const result = { updates: [] as Point[], started: false, ended: false }
     const tracker = new DragTracker(axis, {
       onStart: () => (result.started = true),
@@ -100,7 +103,11 @@ describe('DragTracker', () => {
 
   it('calls a cancelled drag off instead of ending it', () => {
     const log: string[] = []
-    const tracker = new DragTracker('horizontal', { onUpdate: () => {}, onEnd: () => log.push('end'), onCancel: () => log.push('cancel') })
+    const tracker = new DragTracker('horizontal', {
+      onUpdate: () => {},
+      onEnd: () => log.push('end'),
+      onCancel: () => log.push('cancel'),
+    })
     tracker.down(at(0))
     tracker.move(at(50))
     tracker.cancel()

@@ -269,7 +269,11 @@ function followPointer(el: HTMLElement, sink: PointerSink): Unbind {
 }
 
 /** Calls `attach` for each element `target` holds, undoing it when the element goes or the scope ends. */
-function onElement(target: Ref<HTMLElement | null | undefined>, attach: (el: HTMLElement) => Unbind, dispose: () => void): void {
+function onElement(
+  target: Ref<HTMLElement | null | undefined>,
+  attach: (el: HTMLElement) => Unbind,
+  dispose: () => void,
+): void {
   let unbind: Unbind | undefined
   const stop = watch(
     target,
@@ -306,7 +310,11 @@ export function usePress(target: Ref<HTMLElement | null | undefined>, handlers: 
 }
 
 /** A drag along `axis` on the element in `target`, with the pointer captured while it lasts. */
-export function useDrag(target: Ref<HTMLElement | null | undefined>, axis: DragAxis, handlers: DragHandlers): DragTracker {
+export function useDrag(
+  target: Ref<HTMLElement | null | undefined>,
+  axis: DragAxis,
+  handlers: DragHandlers,
+): DragTracker {
   const tracker = new DragTracker(axis, handlers)
   onElement(
     target,

@@ -20,12 +20,18 @@ describe('parseDateTime', () => {
     expect(parseDateTime(text)).toBe(epoch)
   })
 
-  it.each(['', 'yesterday', '2025-13-01', '2025-02-29', '2025-03-01 24:00:00', '2025-03-01 12:61', '12:30', '1700000000'])(
-    '%j is no date-time',
-    (text) => {
-      expect(parseDateTime(text)).toBeUndefined()
-    },
-  )
+  it.each([
+    '',
+    'yesterday',
+    '2025-13-01',
+    '2025-02-29',
+    '2025-03-01 24:00:00',
+    '2025-03-01 12:61',
+    '12:30',
+    '1700000000',
+  ])('%j is no date-time', (text) => {
+    expect(parseDateTime(text)).toBeUndefined()
+  })
 })
 
 describe('formatRelativeTime', () => {

@@ -13,7 +13,6 @@ import { setTranslations } from '@/framework/i18n'
 import { register } from '@/framework/locator'
 import { translationTable } from '@/generated/translation-table'
 
-
 /** Registers a fresh app state (not started: no colour cycle) and the bars, in `locale`. */
 export function registerApp(locale = 'ja-JP'): AppService {
   setTranslations(translationTable())

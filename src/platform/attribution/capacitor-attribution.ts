@@ -5,7 +5,8 @@ export class CapacitorAttribution extends Attribution {
   override async start(options: AttributionStartOptions): Promise<void> {
     // listeners first: the SDK may answer during its init
     const { onInstallConversion, onDeepLink } = options
-    if (onInstallConversion) AppsFlyer.addListener(AFConstants.CONVERSION_CALLBACK, (event) => onInstallConversion(event))
+    if (onInstallConversion)
+      AppsFlyer.addListener(AFConstants.CONVERSION_CALLBACK, (event) => onInstallConversion(event))
     if (onDeepLink) AppsFlyer.addListener(AFConstants.UDL_CALLBACK, (event) => onDeepLink(event))
     if (options.disableAdvertisingIdentifier) await AppsFlyer.disableAdvertisingIdentifier({ shouldDisable: true })
     await AppsFlyer.initSDK({

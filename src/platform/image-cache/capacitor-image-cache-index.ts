@@ -17,7 +17,10 @@ export class CapacitorImageCacheIndex extends ImageCacheIndex {
     // a connection the plugin still holds from an earlier start of the page is taken over
     const consistent = (await sqlite.checkConnectionsConsistency()).result === true
     const held = (await sqlite.isConnection(name, false)).result === true
-    const db = consistent && held ? await sqlite.retrieveConnection(name, false) : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
+    const db =
+      consistent && held
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false)
     this._connection = db
     await db.open()
     this._db = db
@@ -40,7 +43,9 @@ export class CapacitorImageCacheIndex extends ImageCacheIndex {
   protected override async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
     const { values } = await this._open().query(sql, [...params])
     // on iOS the first row lists the column names
-    return (values ?? []).filter((row: unknown): row is SqlRow => typeof row === 'object' && row !== null && !('ios_columns' in row))
+    return (values ?? []).filter(
+      (row: unknown): row is SqlRow => typeof row === 'object' && row !== null && !('ios_columns' in row),
+    )
   }
 
   private _open(): SQLiteDBConnection {

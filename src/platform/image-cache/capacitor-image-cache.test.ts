@@ -33,7 +33,8 @@ const { CapacitorImageFiles, capacitorImageDownload } = await import('./capacito
 const { CapacitorImageCacheIndex } = await import('./capacitor-image-cache-index')
 
 beforeEach(() => {
-  for (const f of [...Object.values(fs), http.get, sqlite.db.open, sqlite.db.run, sqlite.db.query, sqlite.db.delete]) f.mockReset()
+  for (const f of [...Object.values(fs), http.get, sqlite.db.open, sqlite.db.run, sqlite.db.query, sqlite.db.delete])
+    f.mockReset()
   for (const f of Object.values(sqlite.connection)) f.mockClear()
 })
 
@@ -57,7 +58,12 @@ describe('CapacitorImageFiles', () => {
 
   it('writes base64 into the cache folder, making it when needed', async () => {
     await files.write('f1', { bytes: new Uint8Array([1, 2, 3]), type: 'image/png' })
-    expect(fs.writeFile).toHaveBeenCalledWith({ path: 'image-cache/f1', directory: 'CACHE', data: 'AQID', recursive: true })
+    expect(fs.writeFile).toHaveBeenCalledWith({
+      path: 'image-cache/f1',
+      directory: 'CACHE',
+      data: 'AQID',
+      recursive: true,
+    })
   })
 
   it('lists nothing before the folder exists', async () => {
@@ -67,9 +73,12 @@ describe('CapacitorImageFiles', () => {
 })
 
 describe('capacitorImageDownload', () => {
-  it('decodes the native client\'s base64 body and takes the type whatever the header\'s case', async () => {
+  it("decodes the native client's base64 body and takes the type whatever the header's case", async () => {
     http.get.mockResolvedValue({ status: 200, headers: { 'Content-Type': 'image/png' }, data: 'AQID', url: '' })
-    expect(await capacitorImageDownload('https://h/a.png')).toEqual({ bytes: new Uint8Array([1, 2, 3]), type: 'image/png' })
+    expect(await capacitorImageDownload('https://h/a.png')).toEqual({
+      bytes: new Uint8Array([1, 2, 3]),
+      type: 'image/png',
+    })
     expect(http.get).toHaveBeenCalledWith({ url: 'https://h/a.png', responseType: 'blob' })
   })
 
@@ -84,7 +93,9 @@ describe('capacitorImageDownload', () => {
 })
 
 describe('CapacitorImageCacheIndex', () => {
-  const soundDatabase = async (sql: string) => ({ values: [sql === 'PRAGMA quick_check' ? { quick_check: 'ok' } : { user_version: 1 }] })
+  const soundDatabase = async (sql: string) => ({
+    values: [sql === 'PRAGMA quick_check' ? { quick_check: 'ok' } : { user_version: 1 }],
+  })
 
   it('takes over a connection the plugin still holds, and reads rows without the iOS column list', async () => {
     sqlite.connection.checkConnectionsConsistency.mockResolvedValue({ result: true })

@@ -32,7 +32,12 @@ export class CapacitorImageFiles extends ImageFiles {
   }
 
   override async write(name: string, image: StoredImage): Promise<void> {
-    await Filesystem.writeFile({ path: `${folder}/${name}`, directory, data: bytesToBase64(image.bytes), recursive: true })
+    await Filesystem.writeFile({
+      path: `${folder}/${name}`,
+      directory,
+      data: bytesToBase64(image.bytes),
+      recursive: true,
+    })
   }
 
   override async delete(name: string): Promise<void> {

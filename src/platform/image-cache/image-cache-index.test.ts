@@ -3,7 +3,15 @@ import { ImageCacheIndexError, type ImageCacheEntry } from './image-cache-index'
 import { MemoryImageCacheIndex } from './memory-image-cache-index'
 
 function entry(url: string, lastUsed: number, bytes = 10): ImageCacheEntry {
-  return { url, file: `f-${lastUsed}`, type: 'image/png', bytes, sha256: 'ab'.repeat(32), lastUsed, storedAt: 1_700_000_000_000 + lastUsed }
+  return {
+    url,
+    file: `f-${lastUsed}`,
+    type: 'image/png',
+    bytes,
+    sha256: 'ab'.repeat(32),
+    lastUsed,
+    storedAt: 1_700_000_000_000 + lastUsed,
+  }
 }
 
 async function opened(): Promise<MemoryImageCacheIndex> {
@@ -47,7 +55,10 @@ describe('ImageCacheIndex', () => {
 
   it('makes anew a database of another layout, and keeps one of its own across openings', async () => {
     const old = new MemoryImageCacheIndex()
-    old.seed = (db) => db.exec("CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT); INSERT INTO cached_image VALUES ('https://h/a', 'f')")
+    old.seed = (db) =>
+      db.exec(
+        "CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT); INSERT INTO cached_image VALUES ('https://h/a', 'f')",
+      )
     await old.open()
     expect(await old.find('https://h/a')).toBeNull()
     await old.save(entry('https://h/b', 1))
@@ -56,7 +67,9 @@ describe('ImageCacheIndex', () => {
     const again = new MemoryImageCacheIndex()
     again.seed = (db) => {
       db.exec('PRAGMA user_version = 1')
-      db.exec('CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT, type TEXT, bytes INTEGER, sha256 TEXT, last_used INTEGER, stored_at INTEGER)')
+      db.exec(
+        'CREATE TABLE cached_image (url TEXT PRIMARY KEY, file TEXT, type TEXT, bytes INTEGER, sha256 TEXT, last_used INTEGER, stored_at INTEGER)',
+      )
       db.exec("INSERT INTO cached_image VALUES ('https://h/c', 'f', 'image/png', 3, 's', 7, 9)")
     }
     await again.open()
@@ -128,15 +141,18 @@ describe('ImageCacheIndex', () => {
       ['a size that is text', "'ten'", "'image/png'"],
       ['a negative size', '-1', "'image/png'"],
       ['a type that is no text', '10', "X'00'"],
-    ])('with %s is dropped by the lookup that meets it, which then finds nothing, and is told once', async (_, bytes, type) => {
-      const index = await opened()
-      index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/bad', 'f', ${type}, ${bytes}, 'x', 1, 1)`)
-      expect(await index.find('https://h/bad')).toBeNull()
-      expect(await index.find('https://h/bad')).toBeNull()
-      expect(index.db?.selectValue('SELECT count(*) FROM cached_image')).toBe(0)
-      expect(warn).toHaveBeenCalledTimes(1)
-      expect(String(warn.mock.calls[0]?.[0])).toMatch(/dropped an index row/)
-    })
+    ])(
+      'with %s is dropped by the lookup that meets it, which then finds nothing, and is told once',
+      async (_, bytes, type) => {
+        const index = await opened()
+        index.db?.exec(`INSERT INTO cached_image VALUES ('https://h/bad', 'f', ${type}, ${bytes}, 'x', 1, 1)`)
+        expect(await index.find('https://h/bad')).toBeNull()
+        expect(await index.find('https://h/bad')).toBeNull()
+        expect(index.db?.selectValue('SELECT count(*) FROM cached_image')).toBe(0)
+        expect(warn).toHaveBeenCalledTimes(1)
+        expect(String(warn.mock.calls[0]?.[0])).toMatch(/dropped an index row/)
+      },
+    )
 
     it('neither stops the eviction order nor the totals nor the stamps', async () => {
       const index = await opened()

@@ -54,7 +54,8 @@ function text(row: SqlRow, key: string): string {
 function integer(row: SqlRow, key: string): number {
   const value = row[key]
   const n = typeof value === 'bigint' ? Number(value) : value
-  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0) throw new ImageCacheIndexError(`cached_image.${key} is not a count`)
+  if (typeof n !== 'number' || !Number.isSafeInteger(n) || n < 0)
+    throw new ImageCacheIndexError(`cached_image.${key} is not a count`)
   return n
 }
 
@@ -144,13 +145,19 @@ export abstract class ImageCacheIndex {
   // the sums and the largest stamp count only what a readable row can hold, so that one bad row
   // cannot stop the cache from opening or evicting
   async totalBytes(): Promise<number> {
-    const rows = await this.select(`SELECT COALESCE(SUM(bytes), 0) AS total FROM cached_image WHERE ${isCount('bytes')}`, [])
+    const rows = await this.select(
+      `SELECT COALESCE(SUM(bytes), 0) AS total FROM cached_image WHERE ${isCount('bytes')}`,
+      [],
+    )
     return rows.length === 0 ? 0 : integer(rows[0], 'total')
   }
 
   /** The pictures shown longest ago, oldest first; rows that cannot be read are dropped on the way. */
   async leastRecentlyUsed(limit: number): Promise<ImageCacheEntry[]> {
-    const rows = await this.select(`SELECT rowid AS row_id, ${columns} FROM cached_image ORDER BY last_used ASC, url ASC LIMIT ?`, [limit])
+    const rows = await this.select(
+      `SELECT rowid AS row_id, ${columns} FROM cached_image ORDER BY last_used ASC, url ASC LIMIT ?`,
+      [limit],
+    )
     const entries = await this._readable(rows)
     // the dropped rows made room for others
     return entries.length < rows.length && rows.length === limit ? this.leastRecentlyUsed(limit) : entries
@@ -158,7 +165,10 @@ export abstract class ImageCacheIndex {
 
   /** The largest stamp recorded, 0 for an empty index: stamps go on from it after a restart. */
   async lastStamp(): Promise<number> {
-    const rows = await this.select(`SELECT COALESCE(MAX(last_used), 0) AS stamp FROM cached_image WHERE ${isCount('last_used')}`, [])
+    const rows = await this.select(
+      `SELECT COALESCE(MAX(last_used), 0) AS stamp FROM cached_image WHERE ${isCount('last_used')}`,
+      [],
+    )
     return rows.length === 0 ? 0 : integer(rows[0], 'stamp')
   }
 
@@ -172,7 +182,8 @@ export abstract class ImageCacheIndex {
     await this.openDatabase()
     // a damaged page may lie under a readable header: look at every page once, at opening
     const [check] = await this.select('PRAGMA quick_check', [])
-    if (check?.quick_check !== 'ok') throw new UnreadableDatabaseError(`image cache index: quick_check says ${String(check?.quick_check)}`)
+    if (check?.quick_check !== 'ok')
+      throw new UnreadableDatabaseError(`image cache index: quick_check says ${String(check?.quick_check)}`)
     const [row] = await this.select('PRAGMA user_version', [])
     if (row === undefined || integer(row, 'user_version') !== schemaVersion) {
       await this.run('DROP TABLE IF EXISTS cached_image')

@@ -81,7 +81,10 @@ describe('ImageCache', () => {
   it.each([
     ['is gone', (image: StoredImage): StoredImage | null => (void image, null)],
     ['is cut short', (image: StoredImage) => ({ ...image, bytes: image.bytes.subarray(1) })],
-    ['has other bytes of the same length', (image: StoredImage) => ({ ...image, bytes: image.bytes.map((b) => b ^ 0xff) })],
+    [
+      'has other bytes of the same length',
+      (image: StoredImage) => ({ ...image, bytes: image.bytes.map((b) => b ^ 0xff) }),
+    ],
   ])('downloads again a picture whose file %s, and keeps the new one', async (_, damage) => {
     const { cache, files, server } = setUp()
     const good = await bytesOf(await cache.load(url))
@@ -227,7 +230,12 @@ describe('ImageCache', () => {
     it('gives up opening after the time-out instead of leaving pictures waiting', async () => {
       const index = new MemoryImageCacheIndex()
       vi.spyOn(index, 'open').mockReturnValue(new Promise(() => undefined))
-      const cache = new ImageCache({ index, files: new FakeFiles(), download: fakeServer().download, openTimeoutMs: 1000 })
+      const cache = new ImageCache({
+        index,
+        files: new FakeFiles(),
+        download: fakeServer().download,
+        openTimeoutMs: 1000,
+      })
       const load = cache.load(url)
       clock.advance(1000)
       await expect(load).rejects.toThrow(/longer than 1000 ms/)

@@ -23,7 +23,8 @@ export interface ImageCacheOptions {
   readonly openTimeoutMs?: number
 }
 
-const hex = (buffer: ArrayBuffer): string => Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('')
+const hex = (buffer: ArrayBuffer): string =>
+  Array.from(new Uint8Array(buffer), (b) => b.toString(16).padStart(2, '0')).join('')
 
 /** SHA-256 of the bytes as lowercase hex. */
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
@@ -73,7 +74,11 @@ export class ImageCache extends ImageLoader {
     this._download = options.download
     this._maxBytes = options.maxBytes ?? DEFAULT_IMAGE_CACHE_BYTES
     this._staleMs = options.staleMs ?? DEFAULT_IMAGE_STALE_MS
-    this._ready = withTimeout(this._prepare(), options.openTimeoutMs ?? IMAGE_CACHE_OPEN_TIMEOUT_MS, 'opening the image cache')
+    this._ready = withTimeout(
+      this._prepare(),
+      options.openTimeoutMs ?? IMAGE_CACHE_OPEN_TIMEOUT_MS,
+      'opening the image cache',
+    )
     // a failed opening is answered to every load; it is no unhandled rejection meanwhile
     this._ready.catch(() => undefined)
   }
@@ -151,7 +156,9 @@ export class ImageCache extends ImageLoader {
   }
 
   private _touch(url: string): Promise<void> {
-    return this._index.touch(url, this._nextStamp()).catch((e: unknown) => console.warn('image cache: could not mark a picture as used', e))
+    return this._index
+      .touch(url, this._nextStamp())
+      .catch((e: unknown) => console.warn('image cache: could not mark a picture as used', e))
   }
 
   /** The entry's bytes when its file is there and matches; null otherwise. */
@@ -170,7 +177,15 @@ export class ImageCache extends ImageLoader {
   private async _store(url: string, bytes: Uint8Array, type: string): Promise<void> {
     if (bytes.length > this._maxBytes) return
     const file = await sha256Hex(new TextEncoder().encode(url))
-    const entry: ImageCacheEntry = { url, file, type, bytes: bytes.length, sha256: await sha256Hex(bytes), lastUsed: this._nextStamp(), storedAt: clock().now() }
+    const entry: ImageCacheEntry = {
+      url,
+      file,
+      type,
+      bytes: bytes.length,
+      sha256: await sha256Hex(bytes),
+      lastUsed: this._nextStamp(),
+      storedAt: clock().now(),
+    }
     // the file first: a row never names a file that was not written
     await this._files.write(file, { bytes, type })
     try {

@@ -25,7 +25,12 @@ export function mediaTypeOf(contentType: string | null | undefined): string {
 }
 
 /** Checks an answer's status and type; only pictures are cached. */
-export function checkedImage(url: string, status: number, contentType: string | null | undefined, bytes: Uint8Array): DownloadedImage {
+export function checkedImage(
+  url: string,
+  status: number,
+  contentType: string | null | undefined,
+  bytes: Uint8Array,
+): DownloadedImage {
   if (status < 200 || status > 299) throw new ImageDownloadError(url, `HTTP ${status}`)
   const type = mediaTypeOf(contentType)
   if (!type.startsWith('image/')) throw new ImageDownloadError(url, `not a picture (${type || 'no content type'})`)
@@ -37,6 +42,11 @@ export function fetchImage(fetcher: typeof fetch = globalThis.fetch.bind(globalT
   return async (url) => {
     const response = await fetcher(url, { credentials: 'omit' })
     if (!response.ok) throw new ImageDownloadError(url, `HTTP ${response.status}`)
-    return checkedImage(url, response.status, response.headers.get('content-type'), new Uint8Array(await response.arrayBuffer()))
+    return checkedImage(
+      url,
+      response.status,
+      response.headers.get('content-type'),
+      new Uint8Array(await response.arrayBuffer()),
+    )
   }
 }

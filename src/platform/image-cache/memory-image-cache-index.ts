@@ -56,7 +56,12 @@ export class MemoryImageCacheIndex extends ImageCacheIndex {
   }
 
   protected override async select(sql: string, params: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this._database().exec({ sql, bind: params.length > 0 ? [...params] : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[]
+    return this._database().exec({
+      sql,
+      bind: params.length > 0 ? [...params] : undefined,
+      rowMode: 'object',
+      returnValue: 'resultRows',
+    }) as SqlRow[]
   }
 
   private _database(): Database {

@@ -8,7 +8,11 @@ export async function openImageCache(): Promise<ImageCache> {
       import('./capacitor-image-cache-index'),
       import('./capacitor-image-files'),
     ])
-    const cache = new ImageCache({ index: new CapacitorImageCacheIndex(), files: new CapacitorImageFiles(), download: capacitorImageDownload })
+    const cache = new ImageCache({
+      index: new CapacitorImageCacheIndex(),
+      files: new CapacitorImageFiles(),
+      download: capacitorImageDownload,
+    })
     await cache.ready
     return cache
   }

@@ -6,13 +6,19 @@ import type { SqliteAnswer, SqliteRequest } from './web-sqlite-protocol'
 /** A worker that holds each question until the test answers it. */
 class FakeWorker implements SqliteWorkerPort {
   readonly questions: SqliteRequest[] = []
-  private readonly _listeners: { message: Array<(e: MessageEvent<SqliteAnswer>) => void>; error: Array<(e: Event) => void> } = { message: [], error: [] }
+  private readonly _listeners: {
+    message: Array<(e: MessageEvent<SqliteAnswer>) => void>
+    error: Array<(e: Event) => void>
+  } = { message: [], error: [] }
 
   postMessage(message: SqliteRequest): void {
     this.questions.push(message)
   }
 
-  addEventListener(type: 'message' | 'error', listener: ((e: MessageEvent<SqliteAnswer>) => void) & ((e: Event) => void)): void {
+  addEventListener(
+    type: 'message' | 'error',
+    listener: ((e: MessageEvent<SqliteAnswer>) => void) & ((e: Event) => void),
+  ): void {
     this._listeners[type].push(listener)
   }
 
@@ -72,7 +78,11 @@ describe('WebImageCacheIndex', () => {
     const index = new WebImageCacheIndex(() => worker)
     const opening = index.open()
     await settle()
-    worker.answer({ id: worker.questions.splice(0)[0].id, ok: false, error: 'SQLITE_NOTADB: sqlite3 result code 26: file is not a database' })
+    worker.answer({
+      id: worker.questions.splice(0)[0].id,
+      ok: false,
+      error: 'SQLITE_NOTADB: sqlite3 result code 26: file is not a database',
+    })
     const ops: string[] = []
     for (let i = 0; i < 8; i++) {
       await settle()
@@ -91,7 +101,15 @@ describe('WebImageCacheIndex', () => {
     await settle()
     const [qa, qb] = worker.questions.splice(0)
     expect(qa).toMatchObject({ op: 'select', params: ['https://h/a'] })
-    const row = (url: string): SqlRow => ({ url, file: 'f', type: 'image/png', bytes: 1, sha256: 's', last_used: 1, stored_at: 1 })
+    const row = (url: string): SqlRow => ({
+      url,
+      file: 'f',
+      type: 'image/png',
+      bytes: 1,
+      sha256: 's',
+      last_used: 1,
+      stored_at: 1,
+    })
     worker.answer({ id: qb.id, ok: true, rows: [row('https://h/b')] })
     worker.answer({ id: qa.id, ok: true, rows: [row('https://h/a')] })
     expect((await a)?.url).toBe('https://h/a')

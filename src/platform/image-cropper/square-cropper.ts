@@ -29,7 +29,10 @@ export class SquareCropper {
   private readonly _cropper: Cropper
 
   /** `image` must have loaded; the cropper builds its canvas inside `container`. */
-  constructor(private readonly _image: HTMLImageElement, container: HTMLElement) {
+  constructor(
+    private readonly _image: HTMLImageElement,
+    container: HTMLElement,
+  ) {
     this._cropper = new Cropper(_image, { container, template })
   }
 
@@ -57,7 +60,11 @@ export class SquareCropper {
 
 /** The name of the cropped file: the picked one's last segment, as a JPEG. */
 export function croppedFileName(path: string): string {
-  const name = path.split('/').filter((s) => s !== '').at(-1) ?? 'avatar'
+  const name =
+    path
+      .split('/')
+      .filter((s) => s !== '')
+      .at(-1) ?? 'avatar'
   const dot = name.lastIndexOf('.')
   return `${dot > 0 ? name.slice(0, dot) : name}.jpg`
 }

@@ -23,7 +23,9 @@ export class WebImagePicker extends ImagePicker {
       const context = canvas.getContext('2d')
       if (context === null) throw new Error('no 2d canvas to scale the picture')
       context.drawImage(bitmap, 0, 0, canvas.width, canvas.height)
-      const data = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', options.quality / 100))
+      const data = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+      )
       if (data === null) throw new Error('the picture could not be encoded')
       const name = file.name.replace(/\.[^./]*$/, '') || 'image'
       return { path: `gallery/${name}.jpg`, data }

@@ -29,7 +29,9 @@ export class CapacitorSignIn extends SignIn {
 
   override google(options: GoogleSignInOptions): GoogleSignInClient {
     const ready = (): Promise<void> => {
-      this._googleReady ??= plugin().then((p) => p.initialize({ google: { webClientId: options.clientId, mode: 'online' } }))
+      this._googleReady ??= plugin().then((p) =>
+        p.initialize({ google: { webClientId: options.clientId, mode: 'online' } }),
+      )
       return this._googleReady
     }
     return {

@@ -34,6 +34,11 @@ describe('WebSignIn', () => {
     expect(await (await client.signIn())?.authentication()).toEqual({ idToken: 'pushed', accessToken: null })
     await expect(client.signIn()).rejects.toThrow('gone')
     expect(await client.signIn()).toBeNull()
-    expect(signIn.calls.map((call) => call.method)).toEqual(['google', 'google.signIn', 'google.signIn', 'google.signIn'])
+    expect(signIn.calls.map((call) => call.method)).toEqual([
+      'google',
+      'google.signIn',
+      'google.signIn',
+      'google.signIn',
+    ])
   })
 })

@@ -76,7 +76,9 @@ export class WebSignIn extends SignIn {
     if (text === null || text === undefined) return undefined
     if (text === 'cancel' || text === 'no-authentication') return { kind: text }
     if (text.startsWith('account:')) return { kind: 'account', idToken: text.slice('account:'.length) }
-    console.warn('SignIn: the scripted Google outcome is not "cancel", "no-authentication" or "account:<id token>"; ignored')
+    console.warn(
+      'SignIn: the scripted Google outcome is not "cancel", "no-authentication" or "account:<id token>"; ignored',
+    )
     return undefined
   }
 }

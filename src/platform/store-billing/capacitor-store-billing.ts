@@ -49,7 +49,9 @@ export class CapacitorStoreBilling extends StoreBilling {
     if (this._platform === 'android') {
       const query = (): void => {
         // the stream's errors are not passed on; the next resume queries again
-        this._openAndroidPurchases().then(deliver, (e: unknown) => console.warn('Store purchase query failed', errorDetail(e)))
+        this._openAndroidPurchases().then(deliver, (e: unknown) =>
+          console.warn('Store purchase query failed', errorDetail(e)),
+        )
       }
       query()
       listen(this._app.addListener('resume', query))
@@ -106,4 +108,3 @@ export function fromAppleTransaction(t: Transaction): StorePurchase {
     error: null,
   }
 }
-

@@ -5,7 +5,9 @@ import { isWebUrl, UnsafeUrlError, UrlLauncher } from './url-launcher'
  * the app's origin to the system browser, so this serves the app as well as the browser.
  */
 export class WebUrlLauncher extends UrlLauncher {
-  constructor(private readonly _open: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener,noreferrer')) {
+  constructor(
+    private readonly _open: (url: string) => unknown = (url) => window.open(url, '_blank', 'noopener,noreferrer'),
+  ) {
     super()
   }
 

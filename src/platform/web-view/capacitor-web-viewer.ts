@@ -10,7 +10,10 @@ interface LoadedPlugin {
 // loaded with the first page it shows, not with the app's first screen
 let loaded: Promise<LoadedPlugin> | undefined
 function plugin(): Promise<LoadedPlugin> {
-  loaded ??= import('@capacitor/inappbrowser').then((m) => ({ browser: m.InAppBrowser, options: m.DefaultWebViewOptions }))
+  loaded ??= import('@capacitor/inappbrowser').then((m) => ({
+    browser: m.InAppBrowser,
+    options: m.DefaultWebViewOptions,
+  }))
   return loaded
 }
 

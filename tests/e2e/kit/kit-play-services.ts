@@ -13,7 +13,9 @@ import { WebKeyValueStore } from '@/platform/key-value-store/web-key-value-store
 
 export function registerPlayServices(): AppService {
   register(MessageService, new MessageService(), { permanent: true })
-  const app = register(AppService, testAppService({ storage: new WebKeyValueStore(), deviceTag: 'en-US' }), { permanent: true })
+  const app = register(AppService, testAppService({ storage: new WebKeyValueStore(), deviceTag: 'en-US' }), {
+    permanent: true,
+  })
   const favourites = new Set<number>([1012])
   const socket = {
     request: async (path: string, data: JsonInput) => {
@@ -30,9 +32,11 @@ export function registerPlayServices(): AppService {
   }
   register(TovanApiService, tovan as unknown as TovanApiService, { permanent: true })
   app.setJackpots(
-    ['{"jackpotId":1,"jackpotName":"小奖","jackpotBonus":12345.5}', '{"jackpotId":2,"jackpotName":"中奖","jackpotBonus":234567.0}', '{"jackpotId":3,"jackpotName":"大奖","jackpotBonus":3456789.25}'].map(
-      (json) => JackpotResp.fromJson(parseJsonObject(json)),
-    ),
+    [
+      '{"jackpotId":1,"jackpotName":"小奖","jackpotBonus":12345.5}',
+      '{"jackpotId":2,"jackpotName":"中奖","jackpotBonus":234567.0}',
+      '{"jackpotId":3,"jackpotName":"大奖","jackpotBonus":3456789.25}',
+    ].map((json) => JackpotResp.fromJson(parseJsonObject(json))),
   )
   app.setLanguage('en-US')
   app.setFavoriteMachineIds([...favourites])

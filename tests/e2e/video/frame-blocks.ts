@@ -46,5 +46,5 @@ export function readBlocks(video: HTMLVideoElement, canvas: HTMLCanvasElement): 
 
 /** ms from the camera's stamp to `nowMs` (wall clock), across the stamp's wrap. */
 export function latencyMs(stamp: number, nowMs: number): number {
-  return (((Math.floor(nowMs) % timeModulus) - stamp) % timeModulus + timeModulus) % timeModulus
+  return ((((Math.floor(nowMs) % timeModulus) - stamp) % timeModulus) + timeModulus) % timeModulus
 }

@@ -14,7 +14,8 @@ export function outsideLoopbackOnly(): string | null {
       else if (a.family === 'IPv4' && name.startsWith('lo') && name !== 'lo') gatewayDevice = true
     }
   }
-  if (foreign.length > 0) return `needs the loopback-only network namespace (this one has ${foreign.join(', ')}); see README`
+  if (foreign.length > 0)
+    return `needs the loopback-only network namespace (this one has ${foreign.join(', ')}); see README`
   if (!gatewayDevice) return 'needs a "lo…" device with a second 127.x address for the gateway; see README'
   return null
 }
@@ -22,6 +23,7 @@ export function outsideLoopbackOnly(): string | null {
 /** Call at the top of a video spec file. */
 export function videoSpecSkipReason(): string | null {
   const reason = outsideLoopbackOnly()
-  if (reason && process.env.E2E_REQUIRE_NETNS === '1') throw new Error(`E2E_REQUIRE_NETNS=1, but the video specs ${reason}`)
+  if (reason && process.env.E2E_REQUIRE_NETNS === '1')
+    throw new Error(`E2E_REQUIRE_NETNS=1, but the video specs ${reason}`)
   return reason
 }

@@ -21,9 +21,13 @@ function freePort(): Promise<number> {
 
 export async function startOwnHall(): Promise<OwnHall> {
   const port = await freePort()
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'sandbox/server.ts', '--port', String(port), '--still'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'sandbox/server.ts', '--port', String(port), '--still'],
+    {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  )
   const output: string[] = []
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   // a worker that ends without the test file's teardown (a failure, a time-out) takes its hall along

@@ -12,9 +12,20 @@ export interface TestPage {
 export async function serveVideoTestPage(): Promise<TestPage> {
   const root = resolve('tests/e2e/video')
   const outDir = mkdtempSync(join(tmpdir(), 'video-page-'))
-  const shared = { configFile: resolve('vite.config.ts'), root, base: './', publicDir: false as const, logLevel: 'warn' as const }
+  const shared = {
+    configFile: resolve('vite.config.ts'),
+    root,
+    base: './',
+    publicDir: false as const,
+    logLevel: 'warn' as const,
+  }
   await build({ ...shared, mode: 'sandbox', build: { outDir, emptyOutDir: true } })
-  const server: PreviewServer = await preview({ ...shared, mode: 'sandbox', build: { outDir }, preview: { host: '127.0.0.1', port: 0, strictPort: false } })
+  const server: PreviewServer = await preview({
+    ...shared,
+    mode: 'sandbox',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+  })
   const url = server.resolvedUrls?.local[0] ?? ''
   return {
     url,

@@ -25,7 +25,9 @@ const record = {
   mountedAt: 0,
 }
 
-register(ZelkoApiService, { postError: async (report: unknown) => void record.reports.push(report) } as unknown as ZelkoApiService)
+register(ZelkoApiService, {
+  postError: async (report: unknown) => void record.reports.push(report),
+} as unknown as ZelkoApiService)
 register(MessageService, { warning: (text: string) => void record.warnings.push(text) } as unknown as MessageService)
 
 const mounted = shallowRef(false)
@@ -49,12 +51,14 @@ const Harness = defineComponent({
             machineId,
             url,
             landscapeMode: landscape,
-            onVideoShowChange: (state: PeerState, shown: boolean) => void record.states.push({ state, shown, at: performance.now() }),
+            onVideoShowChange: (state: PeerState, shown: boolean) =>
+              void record.states.push({ state, shown, at: performance.now() }),
             onAudio: (audio: AudioHandle) => {
               audio.setVolume(0.3)
               record.audio.push(audio)
             },
-            onVideoTap: (p: { x: number; y: number }, height: number, width: number) => void record.taps.push({ x: p.x, y: p.y, height, width }),
+            onVideoTap: (p: { x: number; y: number }, height: number, width: number) =>
+              void record.taps.push({ x: p.x, y: p.y, height, width }),
           })
         : h('p', { 'data-testid': 'unmounted' }, 'unmounted')
   },
@@ -109,7 +113,8 @@ const page = {
     return new Promise((resolve) => {
       const frame = (_now: number, meta: VideoFrameCallbackMetadata): void => {
         const blocks = readBlocks(video, canvas)
-        if (blocks && blocks.room === machineId) found.push(latencyMs(blocks.stamp, performance.timeOrigin + meta.expectedDisplayTime))
+        if (blocks && blocks.room === machineId)
+          found.push(latencyMs(blocks.stamp, performance.timeOrigin + meta.expectedDisplayTime))
         if (performance.now() < end) video.requestVideoFrameCallback(frame)
         else resolve(found)
       }

@@ -12,7 +12,9 @@ const clock = useManualClock()
 
 type Wrapper = ReturnType<typeof mountButton>
 function mountButton(seconds: number, cooldown?: Cooldown) {
-  return mount(CountdownButton, { props: { seconds, icon: mdiEye, label: 'invite', ...(cooldown ? { cooldown } : {}) } })
+  return mount(CountdownButton, {
+    props: { seconds, icon: mdiEye, label: 'invite', ...(cooldown ? { cooldown } : {}) },
+  })
 }
 
 /** The blue share of the ring, 0 when it is not drawn. */

@@ -19,7 +19,9 @@ describe('slide geometry', () => {
     [201.6, true],
     [202, true],
     [252, true],
-  ])('at %d on a 252 track confirmed is %s', (position, confirmed) => expect(isConfirmedAt(position, 252)).toBe(confirmed))
+  ])('at %d on a 252 track confirmed is %s', (position, confirmed) =>
+    expect(isConfirmedAt(position, 252)).toBe(confirmed),
+  )
 
   it.each([
     [0, -30, 0],

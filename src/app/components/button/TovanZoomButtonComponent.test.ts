@@ -17,7 +17,10 @@ function scaleOf(el: HTMLElement): number {
 }
 
 function mountButton(): { el: HTMLElement; taps: () => number } {
-  const wrapper = mount(TovanZoomButtonComponent, { slots: { default: () => h('span', 'go') }, attachTo: document.body })
+  const wrapper = mount(TovanZoomButtonComponent, {
+    slots: { default: () => h('span', 'go') },
+    attachTo: document.body,
+  })
   return { el: wrapper.element as HTMLElement, taps: () => wrapper.emitted('tap')?.length ?? 0 }
 }
 

@@ -54,8 +54,16 @@ describe('NoticeDialog', () => {
     ['an empty localised title', { titleLocal: '', content: 'plain' }, ['plain']],
     ['no title for the language', { titleLocal: local({ 'ja-JP': 'お知らせ' }), content: 'plain' }, ['plain']],
     ['a localised body', { contentLocal: local({ 'en-US': 'Body' }), content: 'plain' }, ['plain', 'Body']],
-    ['a title equal to the body', { titleLocal: local({ 'en-US': 'Same' }), contentLocal: local({ 'en-US': 'Same' }) }, ['Same']],
-    ['title and body', { titleLocal: local({ 'en-US': 'Title' }), contentLocal: local({ 'en-US': 'Body' }) }, ['Title', 'Body']],
+    [
+      'a title equal to the body',
+      { titleLocal: local({ 'en-US': 'Same' }), contentLocal: local({ 'en-US': 'Same' }) },
+      ['Same'],
+    ],
+    [
+      'title and body',
+      { titleLocal: local({ 'en-US': 'Title' }), contentLocal: local({ 'en-US': 'Body' }) },
+      ['Title', 'Body'],
+    ],
   ])('%s', async (_name, fields, shown) => {
     fakeApp(false)
     await open(fields)
@@ -74,18 +82,21 @@ describe('NoticeDialog', () => {
     expect(app.markNoticeAsRead).not.toHaveBeenCalled()
   })
 
-  it.each([['ok'], ['fail']] as const)('stays open until the read report ends (%s), sends it once, then closes', async (outcome) => {
-    const app = fakeApp(true, outcome)
-    const { nav, result } = await open({ noticeId: 7, content: 'x' })
-    confirm()
-    confirm()
-    await flushPromises()
-    expect(app.markNoticeAsRead).toHaveBeenCalledTimes(1)
-    expect(app.markNoticeAsRead).toHaveBeenCalledWith(7)
-    expect(nav.dialogs.value).toHaveLength(1)
-    app.settle()
-    await expect(result).resolves.toBeUndefined()
-  })
+  it.each([['ok'], ['fail']] as const)(
+    'stays open until the read report ends (%s), sends it once, then closes',
+    async (outcome) => {
+      const app = fakeApp(true, outcome)
+      const { nav, result } = await open({ noticeId: 7, content: 'x' })
+      confirm()
+      confirm()
+      await flushPromises()
+      expect(app.markNoticeAsRead).toHaveBeenCalledTimes(1)
+      expect(app.markNoticeAsRead).toHaveBeenCalledWith(7)
+      expect(nav.dialogs.value).toHaveLength(1)
+      app.settle()
+      await expect(result).resolves.toBeUndefined()
+    },
+  )
 
   it('stays open on a tap outside; the close button closes it without reporting', async () => {
     const app = fakeApp(true)

@@ -4,7 +4,10 @@ import { computed, type Ref, type WritableComputedRef } from 'vue'
 export type KeyboardType = 'text' | 'email' | 'number' | 'datetime'
 
 /** The input attributes that pick the keyboard of a kind. */
-export function keyboardAttributes(kind: KeyboardType): { type: 'text' | 'email'; inputmode: 'text' | 'email' | 'numeric' } {
+export function keyboardAttributes(kind: KeyboardType): {
+  type: 'text' | 'email'
+  inputmode: 'text' | 'email' | 'numeric'
+} {
   switch (kind) {
     case 'text':
       return { type: 'text', inputmode: 'text' }

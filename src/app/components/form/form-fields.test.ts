@@ -46,13 +46,18 @@ describe('InputTypeText', () => {
     ['email', 'email', 'email', 'email', 'off'],
     ['number', 'off', 'text', 'numeric', 'off'],
     ['text', 'username', 'text', 'text', 'off'],
-  ] as const)('keyboard %s with autofill %s: type %s, mode %s, corrections %s', (keyboardType, autocomplete, type, mode, autocorrect) => {
-    const wrapper = mount(InputTypeText, { props: { value: shallowRef(''), label: '', hint: '', keyboardType, autocomplete } })
-    const input = wrapper.find('input')
-    expect(input.attributes('type')).toBe(type)
-    expect(input.attributes('inputmode')).toBe(mode)
-    expect(input.attributes('autocorrect')).toBe(autocorrect)
-  })
+  ] as const)(
+    'keyboard %s with autofill %s: type %s, mode %s, corrections %s',
+    (keyboardType, autocomplete, type, mode, autocorrect) => {
+      const wrapper = mount(InputTypeText, {
+        props: { value: shallowRef(''), label: '', hint: '', keyboardType, autocomplete },
+      })
+      const input = wrapper.find('input')
+      expect(input.attributes('type')).toBe(type)
+      expect(input.attributes('inputmode')).toBe(mode)
+      expect(input.attributes('autocorrect')).toBe(autocorrect)
+    },
+  )
 })
 
 describe('InputTypePassword', () => {
@@ -77,7 +82,9 @@ describe('InputTypePassword', () => {
   })
 
   it('asks for a new password where one is chosen', () => {
-    const wrapper = mount(InputTypePassword, { props: { value: shallowRef(''), label: '', hint: '', autocomplete: 'new-password' } })
+    const wrapper = mount(InputTypePassword, {
+      props: { value: shallowRef(''), label: '', hint: '', autocomplete: 'new-password' },
+    })
     expect(wrapper.find('input').attributes('autocomplete')).toBe('new-password')
   })
 })
@@ -117,9 +124,12 @@ describe('InputTypeSmsCode', () => {
 
   it.each([
     ['rejects', () => Promise.reject(new Error('bad address'))],
-    ['throws', () => {
-      throw new Error('bad address')
-    }],
+    [
+      'throws',
+      () => {
+        throw new Error('bad address')
+      },
+    ],
   ])('starts the countdown even when the send action %s', async (_how, onSend) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     const { button } = mountCode(onSend)

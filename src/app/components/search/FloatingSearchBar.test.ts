@@ -28,7 +28,8 @@ function mountBar(controller = new FloatingSearchBarController()) {
       onSubmitted: (q: string) => submitted.push(q),
     },
     slots: {
-      default: () => h('button', { type: 'button', class: 'suggestion', onClick: () => picked.push('Lightning') }, 'Lightning'),
+      default: () =>
+        h('button', { type: 'button', class: 'suggestion', onClick: () => picked.push('Lightning') }, 'Lightning'),
     },
   })
   return { wrapper, controller, queries, submitted, picked }
@@ -93,7 +94,9 @@ describe('FloatingSearchBar', () => {
     expect(picked).toEqual(['Lightning'])
     expect(backdrop()).not.toBeNull()
     const area = document.querySelector<HTMLElement>('.search-dismissable')!
-    area.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: area.getBoundingClientRect().top + 4 }))
+    area.dispatchEvent(
+      new PointerEvent('pointerdown', { bubbles: true, clientY: area.getBoundingClientRect().top + 4 }),
+    )
     area.click()
     await settle(600)
     expect(backdrop()).toBeNull()

@@ -36,7 +36,12 @@ export function rowInsets(options: {
 }): EdgeInsets {
   const { padding, insets, leadingCounts, trailingCounts, t } = options
   const edge = padding.left + padding.right === 24 ? 4 : 0
-  const closed = edges(leadingCounts ? insets.left : edge, insets.top, trailingCounts ? insets.right : edge, insets.bottom)
+  const closed = edges(
+    leadingCounts ? insets.left : edge,
+    insets.top,
+    trailingCounts ? insets.right : edge,
+    insets.bottom,
+  )
   return lerpEdges(closed, insets, t)
 }
 

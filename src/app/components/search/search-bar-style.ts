@@ -28,8 +28,18 @@ export interface Border {
 }
 
 export const black = (alpha = 1): Rgba => ({ r: 0, g: 0, b: 0, a: alpha })
-export const edges = (left: number, top: number, right: number, bottom: number): EdgeInsets => ({ left, top, right, bottom })
-export const corners = (radius: number): Corners => ({ topLeft: radius, topRight: radius, bottomRight: radius, bottomLeft: radius })
+export const edges = (left: number, top: number, right: number, bottom: number): EdgeInsets => ({
+  left,
+  top,
+  right,
+  bottom,
+})
+export const corners = (radius: number): Corners => ({
+  topLeft: radius,
+  topRight: radius,
+  bottomRight: radius,
+  bottomLeft: radius,
+})
 
 export function lerp(a: number, b: number, t: number): number {
   return a + (b - a) * t

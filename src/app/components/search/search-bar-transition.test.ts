@@ -22,7 +22,9 @@ function transition(t: number, offset: number, spacing = 16): CircularFloatingSe
 describe('circular reveal', () => {
   it('clips a 300 × 400 box at 0.5 to a circle of about 213.6 around the middle of its top', () => {
     expect(circularRevealRadius(300, 400, 0.5)).toBeCloseTo(213.6, 1)
-    expect(transition(0.5, 0).buildTransition({ width: 300, height: 400 }).content.clipPath).toMatch(/^circle\(213\.6\d*px at 150px 0px\)$/)
+    expect(transition(0.5, 0).buildTransition({ width: 300, height: 400 }).content.clipPath).toMatch(
+      /^circle\(213\.6\d*px at 150px 0px\)$/,
+    )
   })
 
   it.each([
@@ -67,8 +69,12 @@ describe('scrolling under the open bar', () => {
   })
 
   it('equals one of its kind with the same spacing only', () => {
-    expect(new OverlayingFloatingSearchBarTransition(16).equals(new OverlayingFloatingSearchBarTransition(16))).toBe(true)
-    expect(new OverlayingFloatingSearchBarTransition(16).equals(new CircularFloatingSearchBarTransition(16))).toBe(false)
+    expect(new OverlayingFloatingSearchBarTransition(16).equals(new OverlayingFloatingSearchBarTransition(16))).toBe(
+      true,
+    )
+    expect(new OverlayingFloatingSearchBarTransition(16).equals(new CircularFloatingSearchBarTransition(16))).toBe(
+      false,
+    )
     expect(new CircularFloatingSearchBarTransition(16).equals(new CircularFloatingSearchBarTransition(8))).toBe(false)
   })
 })
@@ -107,7 +113,12 @@ describe('the style record', () => {
 })
 
 describe('the row', () => {
-  const action = (key: string, showIfClosed: boolean): FloatingSearchBarAction => ({ key, icon: '', showIfClosed, onPressed: () => {} })
+  const action = (key: string, showIfClosed: boolean): FloatingSearchBarAction => ({
+    key,
+    icon: '',
+    showIfClosed,
+    onPressed: () => {},
+  })
 
   it.each([
     [true, true, 0, [8, 8]],
@@ -116,7 +127,13 @@ describe('the row', () => {
     [false, false, 0.5, [6, 6]],
     [false, false, 1, [8, 8]],
   ])('with leading %s and trailing %s at %d the input insets are %j', (leading, trailing, t, [left, right]) => {
-    const insets = rowInsets({ padding: edges(12, 0, 12, 0), insets: edges(8, 0, 8, 0), leadingCounts: leading, trailingCounts: trailing, t })
+    const insets = rowInsets({
+      padding: edges(12, 0, 12, 0),
+      insets: edges(8, 0, 8, 0),
+      leadingCounts: leading,
+      trailingCounts: trailing,
+      t,
+    })
     expect([insets.left, insets.right]).toEqual([left, right])
   })
 
@@ -128,6 +145,10 @@ describe('the row', () => {
       ['filter', 'still'],
       ['clear', 'valley'],
     ])
-    expect(actionMotions([action('clear', false)], 0.75)[0]?.motion).toEqual({ kind: 'sizeFade', size: 1, opacity: 2 / 3 })
+    expect(actionMotions([action('clear', false)], 0.75)[0]?.motion).toEqual({
+      kind: 'sizeFade',
+      size: 1,
+      opacity: 2 / 3,
+    })
   })
 })

@@ -30,7 +30,8 @@ export abstract class FloatingSearchBarTransition {
 
   /** The bar sets itself here on every build. */
   get searchBar(): SearchBarFrame {
-    if (this._searchBar === undefined) throw new TransitionError('the transition is read before its search bar has built')
+    if (this._searchBar === undefined)
+      throw new TransitionError('the transition is read before its search bar has built')
     return this._searchBar
   }
 
@@ -100,7 +101,11 @@ export class OverlayingFloatingSearchBarTransition extends FloatingSearchBarTran
   }
 
   equals(other: unknown): boolean {
-    return other instanceof OverlayingFloatingSearchBarTransition && other.constructor === this.constructor && other.spacing === this.spacing
+    return (
+      other instanceof OverlayingFloatingSearchBarTransition &&
+      other.constructor === this.constructor &&
+      other.spacing === this.spacing
+    )
   }
 
   protected _sidePadding(): Record<string, string> {

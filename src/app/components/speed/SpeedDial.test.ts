@@ -32,7 +32,9 @@ function mountDial(children: SpeedDialChild[]) {
 }
 
 const dim = (): Element | null => document.querySelector('[data-testid="speed-dial-dim"]')
-const itemButtons = (): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('[data-testid="speed-dial-items"] button')]
+const itemButtons = (): HTMLElement[] => [
+  ...document.querySelectorAll<HTMLElement>('[data-testid="speed-dial-items"] button'),
+]
 
 async function after(ms: number): Promise<void> {
   clock.advance(ms)
@@ -76,7 +78,8 @@ describe('SpeedDial', () => {
     const { button } = mountDial(items(2))
     touchTap(button)
     await after(150)
-    const target = where === 'the dim' ? dim()! : document.querySelector<HTMLElement>('[data-testid="speed-dial-hole"]')!
+    const target =
+      where === 'the dim' ? dim()! : document.querySelector<HTMLElement>('[data-testid="speed-dial-hole"]')!
     ;(target as HTMLElement).click()
     await after(150)
     expect(dim()).toBeNull()
@@ -85,7 +88,7 @@ describe('SpeedDial', () => {
   it.each([
     ['a tap', 0],
     ['a long press', longPressTimeout + 100],
-  ])("the click of %s that opened the menu does not close it; the next tap on the dim does", async (_, held) => {
+  ])('the click of %s that opened the menu does not close it; the next tap on the dim does', async (_, held) => {
     const log: string[] = []
     const { button } = mountDial(items(2, log))
     pointer(button, 'pointerdown')
@@ -104,7 +107,7 @@ describe('SpeedDial', () => {
     expect(dim()).toBeNull()
   })
 
-  it("the click of the press that opened the menu does not run the item under the finger", async () => {
+  it('the click of the press that opened the menu does not run the item under the finger', async () => {
     const log: string[] = []
     const { button } = mountDial(items(2, log))
     touchTap(button)
@@ -189,7 +192,10 @@ describe('speed dial geometry', () => {
 
   it('stands the column 6 right of the button and 8 above it; 6 right of its left edge while unmeasured', () => {
     const viewport = { width: 400, height: 800 }
-    expect(columnPlacement({ left: 300, top: 700, width: 36, height: 36 }, viewport)).toEqual({ right: 58, bottom: 108 })
+    expect(columnPlacement({ left: 300, top: 700, width: 36, height: 36 }, viewport)).toEqual({
+      right: 58,
+      bottom: 108,
+    })
     expect(columnPlacement({ left: 300, top: 700, width: 0, height: 0 }, viewport)).toEqual({ right: 94, bottom: 108 })
   })
 

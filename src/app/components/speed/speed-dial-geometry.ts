@@ -29,7 +29,10 @@ export function itemScale(index: number, count: number, value: number): number {
  * edge 6 right of the button's right edge (6 right of its left edge while its width is unknown),
  * its bottom 8 above the button's top.
  */
-export function columnPlacement(button: Rect, viewport: { width: number; height: number }): { right: number; bottom: number } {
+export function columnPlacement(
+  button: Rect,
+  viewport: { width: number; height: number },
+): { right: number; bottom: number } {
   const measuredWidth = Number.isFinite(button.width) && button.width > 0 ? button.width : 0
   const rightEdge = button.left + measuredWidth + columnOverhang
   return { right: viewport.width - rightEdge, bottom: viewport.height - (button.top - columnGap) }

@@ -28,7 +28,16 @@ class RefusedSocket {
 
 const Host = defineComponent({
   setup() {
-    return () => h('div', { style: 'width:400px;height:800px' }, [h(MachineVideo, { machineId: 1013, url: 'ws://127.0.0.1:9/ws', landscapeMode: false, onVideoShowChange: () => undefined, onAudio: () => undefined })])
+    return () =>
+      h('div', { style: 'width:400px;height:800px' }, [
+        h(MachineVideo, {
+          machineId: 1013,
+          url: 'ws://127.0.0.1:9/ws',
+          landscapeMode: false,
+          onVideoShowChange: () => undefined,
+          onAudio: () => undefined,
+        }),
+      ])
   },
 })
 const Other = defineComponent({ setup: () => () => h('p', 'other') })

@@ -30,7 +30,12 @@ async function withSession() {
   const session = await creating
   const events = { message: vi.fn(), trickle: vi.fn(), hangup: vi.fn(), webrtcup: vi.fn() }
   const attaching = session.attach('janus.plugin.videoroom', 'opaque', events)
-  expect(last(rig.socket)).toMatchObject({ janus: 'attach', session_id: 11, plugin: 'janus.plugin.videoroom', opaque_id: 'opaque' })
+  expect(last(rig.socket)).toMatchObject({
+    janus: 'attach',
+    session_id: 11,
+    plugin: 'janus.plugin.videoroom',
+    opaque_id: 'opaque',
+  })
   rig.socket.receive({ janus: 'success', session_id: 11, transaction: last(rig.socket).transaction, data: { id: 22 } })
   const handle = await attaching
   return { ...rig, session, handle, events }
@@ -49,8 +54,18 @@ describe('JanusClient', () => {
     expect(sent).not.toHaveProperty('jsep')
     socket.receive({ janus: 'ack', session_id: 11, transaction: sent.transaction })
     await flush()
-    socket.receive({ janus: 'event', session_id: 11, sender: 22, transaction: sent.transaction, plugindata: { data: { videoroom: 'joined', publishers: [] } }, jsep: { type: 'offer', sdp: 'v=0' } })
-    await expect(joining).resolves.toEqual({ data: { videoroom: 'joined', publishers: [] }, jsep: { type: 'offer', sdp: 'v=0' } })
+    socket.receive({
+      janus: 'event',
+      session_id: 11,
+      sender: 22,
+      transaction: sent.transaction,
+      plugindata: { data: { videoroom: 'joined', publishers: [] } },
+      jsep: { type: 'offer', sdp: 'v=0' },
+    })
+    await expect(joining).resolves.toEqual({
+      data: { videoroom: 'joined', publishers: [] },
+      jsep: { type: 'offer', sdp: 'v=0' },
+    })
     expect(events.message).toHaveBeenCalledWith({ videoroom: 'joined', publishers: [] }, { type: 'offer', sdp: 'v=0' })
   })
 
@@ -62,7 +77,11 @@ describe('JanusClient', () => {
 
   it.each([
     ['a gateway error', { janus: 'error', error: { code: 458, reason: 'No such session' } }, 'No such session (458)'],
-    ['a plugin refusal', { janus: 'event', sender: 22, plugindata: { data: { error_code: 426, error: 'No such room' } } }, 'No such room (426)'],
+    [
+      'a plugin refusal',
+      { janus: 'event', sender: 22, plugindata: { data: { error_code: 426, error: 'No such room' } } },
+      'No such room (426)',
+    ],
   ])('%s fails the request with its code', async (_what, answer, text) => {
     const { socket, handle, events } = await withSession()
     const joining = handle.message({ request: 'join', room: 5 })
@@ -80,7 +99,12 @@ describe('JanusClient', () => {
     socket.receive({ janus: 'event', session_id: 11, sender: 99, plugindata: { data: { x: 1 } } })
     socket.receive({ janus: 'webrtcup', session_id: 11, sender: 22 })
     socket.receive({ janus: 'hangup', session_id: 11, sender: 22, reason: 'DTLS alert' })
-    socket.receive({ janus: 'trickle', session_id: 11, sender: 22, candidate: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 } })
+    socket.receive({
+      janus: 'trickle',
+      session_id: 11,
+      sender: 22,
+      candidate: { candidate: 'c', sdpMid: '0', sdpMLineIndex: 0 },
+    })
     expect(warn).toHaveBeenCalledTimes(2)
     expect(events.message).not.toHaveBeenCalled()
     expect(events.webrtcup).toHaveBeenCalledTimes(1)
@@ -130,7 +154,9 @@ describe('JanusClient', () => {
     const { socket, handle, events } = await withSession()
     void handle.detach().catch(() => undefined)
     void handle.detach().catch(() => undefined)
-    expect(socket.sent.filter((m) => m.janus === 'detach')).toEqual([expect.objectContaining({ session_id: 11, handle_id: 22 })])
+    expect(socket.sent.filter((m) => m.janus === 'detach')).toEqual([
+      expect.objectContaining({ session_id: 11, handle_id: 22 }),
+    ])
     socket.receive({ janus: 'event', session_id: 11, sender: 22, plugindata: { data: { x: 1 } } })
     expect(events.message).not.toHaveBeenCalled()
   })

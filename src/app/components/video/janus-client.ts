@@ -97,7 +97,8 @@ function isMap(value: unknown): value is JsonMap {
 }
 
 function idOf(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw new JanusError(`the gateway sent no usable ${what}`)
+  if (typeof value !== 'number' || !Number.isSafeInteger(value))
+    throw new JanusError(`the gateway sent no usable ${what}`)
   return value
 }
 
@@ -120,7 +121,10 @@ function pluginDataOf(message: JsonMap): JsonMap {
   const plugindata = isMap(message.plugindata) ? message.plugindata : {}
   const data = isMap(plugindata.data) ? plugindata.data : {}
   if (typeof data.error_code === 'number') {
-    throw new JanusError(`${typeof data.error === 'string' ? data.error : 'the plugin refused the request'} (${data.error_code})`, data.error_code)
+    throw new JanusError(
+      `${typeof data.error === 'string' ? data.error : 'the plugin refused the request'} (${data.error_code})`,
+      data.error_code,
+    )
   }
   return data
 }
@@ -195,11 +199,13 @@ export class JanusClient {
 
   /** Sends one request and waits for its answer ("success", "ack", or the event of an asynchronous message). */
   request(message: JsonMap, waitsForEvent = false): Promise<JsonMap> {
-    if (this._closed || this._socket.readyState !== socketOpen) return Promise.reject(new JanusError('the gateway socket is closed'))
+    if (this._closed || this._socket.readyState !== socketOpen)
+      return Promise.reject(new JanusError('the gateway socket is closed'))
     const transaction = newTransaction()
     return new Promise<JsonMap>((resolve, reject) => {
       const timer = this._clock.after(this._timeoutMs, () => {
-        if (this._pending.delete(transaction)) reject(new JanusError(`the gateway did not answer "${String(message.janus)}" in time`))
+        if (this._pending.delete(transaction))
+          reject(new JanusError(`the gateway did not answer "${String(message.janus)}" in time`))
       })
       this._pending.set(transaction, { waitsForEvent, resolve, reject, timer })
       try {
@@ -381,15 +387,30 @@ export class JanusHandle {
   /** Sends a local candidate; null tells the gateway there are no more. */
   async trickle(candidate: RTCIceCandidateInit | null): Promise<void> {
     if (this._detached) return
-    const body: JsonMap = candidate === null ? { completed: true } : { candidate: { candidate: candidate.candidate, sdpMid: candidate.sdpMid, sdpMLineIndex: candidate.sdpMLineIndex } }
-    await this._client.request({ janus: 'trickle', session_id: this._session.id, handle_id: this.id, ...(candidate === null ? { candidate: body } : body) })
+    const body: JsonMap =
+      candidate === null
+        ? { completed: true }
+        : {
+            candidate: {
+              candidate: candidate.candidate,
+              sdpMid: candidate.sdpMid,
+              sdpMLineIndex: candidate.sdpMLineIndex,
+            },
+          }
+    await this._client.request({
+      janus: 'trickle',
+      session_id: this._session.id,
+      handle_id: this.id,
+      ...(candidate === null ? { candidate: body } : body),
+    })
   }
 
   /** Janus "detach"; the handle hears nothing more in any case. */
   async detach(): Promise<void> {
     if (this._detached) return
     this.ended()
-    if (!this._client.closed && !this._session.isEnded) await this._client.request({ janus: 'detach', session_id: this._session.id, handle_id: this.id })
+    if (!this._client.closed && !this._session.isEnded)
+      await this._client.request({ janus: 'detach', session_id: this._session.id, handle_id: this.id })
   }
 
   /** @internal */

@@ -2,8 +2,22 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { FakeClock } from '@/framework/fake-clock'
 import { useFakeClock } from '@/framework/test-clocks'
 import { JanusClient } from './janus-client'
-import { MachineVideoSession, newDisplayId, reconnectAttempts, type FailureRemark, type PeerState } from './machine-video-session'
-import { FakeGateway, FakePeerConnection, FakeRenderer, FakeTrack, fakeAudio, flush, type GatewayScript } from './video-test-support'
+import {
+  MachineVideoSession,
+  newDisplayId,
+  reconnectAttempts,
+  type FailureRemark,
+  type PeerState,
+} from './machine-video-session'
+import {
+  FakeGateway,
+  FakePeerConnection,
+  FakeRenderer,
+  FakeTrack,
+  fakeAudio,
+  flush,
+  type GatewayScript,
+} from './video-test-support'
 
 interface Rig {
   session: MachineVideoSession
@@ -27,7 +41,19 @@ function rig(script: GatewayScript = {}): Rig {
   const gateway = new FakeGateway(script)
   const clock = fakeClock
   const renderer = new FakeRenderer()
-  const r = { gateway, clock, renderer, shows: [], reports: [], warnings: 0, closed: 0, audio: [], released: [], logs: [], connectFails: 0 } as unknown as Rig
+  const r = {
+    gateway,
+    clock,
+    renderer,
+    shows: [],
+    reports: [],
+    warnings: 0,
+    closed: 0,
+    audio: [],
+    released: [],
+    logs: [],
+    connectFails: 0,
+  } as unknown as Rig
   r.session = new MachineVideoSession({
     machineId: 1013,
     url: 'ws://hall/ws',
@@ -120,7 +146,9 @@ describe('the gateway conversation', () => {
     expect(r.gateway.requests).toEqual(['create', 'attach', 'message:join'])
     r.gateway.publisherEvent({ videoroom: 'event', room: 1013, publishers: [{ id: 5 }, { id: 'x' }, { id: 6 }] })
     await settle()
-    const feeds = r.gateway.socket.sent.map((m) => (m.body as { feed?: number } | undefined)?.feed).filter((f) => f !== undefined)
+    const feeds = r.gateway.socket.sent
+      .map((m) => (m.body as { feed?: number } | undefined)?.feed)
+      .filter((f) => f !== undefined)
     expect(feeds).toEqual([5, 6])
     expect(r.logs.some((l) => l.includes('without an integer id'))).toBe(true)
     expect(r.session.subscribedFeed).toBe(6)
@@ -219,19 +247,36 @@ describe('the gateway conversation', () => {
     expect(answers).toEqual(['answer-to-first', 'answer-to-second'])
   })
 
-  it('sends local candidates and takes the gateway\'s', async () => {
+  it("sends local candidates and takes the gateway's", async () => {
     const r = rig({ noOffer: true })
     r.session.start()
     await settle()
     const pc = lastPeer()
-    pc.onicecandidate?.({ candidate: { toJSON: () => ({ candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 }) } })
+    pc.onicecandidate?.({
+      candidate: {
+        toJSON: () => ({ candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 }),
+      },
+    })
     pc.onicecandidate?.({ candidate: null })
     await settle()
     const trickles = r.gateway.socket.sent.filter((m) => m.janus === 'trickle').map((m) => m.candidate)
-    expect(trickles).toEqual([{ candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 }, { completed: true }])
+    expect(trickles).toEqual([
+      { candidate: 'candidate:1 1 udp 1 127.0.0.1 9 typ host', sdpMid: '0', sdpMLineIndex: 0 },
+      { completed: true },
+    ])
     const join = r.gateway.socket.sent.find((m) => (m.body as { feed?: number } | undefined)?.feed === 1)
-    r.gateway.socket.receive({ janus: 'trickle', session_id: join?.session_id, sender: join?.handle_id, candidate: { candidate: 'candidate:2', sdpMid: '0', sdpMLineIndex: 0 } })
-    r.gateway.socket.receive({ janus: 'trickle', session_id: join?.session_id, sender: join?.handle_id, candidate: { completed: true } })
+    r.gateway.socket.receive({
+      janus: 'trickle',
+      session_id: join?.session_id,
+      sender: join?.handle_id,
+      candidate: { candidate: 'candidate:2', sdpMid: '0', sdpMLineIndex: 0 },
+    })
+    r.gateway.socket.receive({
+      janus: 'trickle',
+      session_id: join?.session_id,
+      sender: join?.handle_id,
+      candidate: { completed: true },
+    })
     await settle()
     expect(pc.candidates).toEqual([{ candidate: 'candidate:2', sdpMid: '0', sdpMLineIndex: 0 }, undefined])
   })
@@ -256,7 +301,7 @@ describe('tracks and states', () => {
     expect(r.renderer.sources).toHaveLength(1)
   })
 
-  it('reports every state and every change of the picture, with the picture\'s flag', async () => {
+  it("reports every state and every change of the picture, with the picture's flag", async () => {
     const r = rig({ noOffer: true })
     r.session.start()
     await settle()

@@ -224,7 +224,12 @@ export class MachineVideoSession {
       })
       if (!current()) return
       this._publisher = publisher
-      await publisher.message({ request: 'join', ptype: 'publisher', room: machineId, display: displayPrefix + displayId })
+      await publisher.message({
+        request: 'join',
+        ptype: 'publisher',
+        room: machineId,
+        display: displayPrefix + displayId,
+      })
     } catch (e) {
       if (current()) this._fail(e, '连接失败1')
     }
@@ -285,7 +290,9 @@ export class MachineVideoSession {
         },
         trickle: (candidate) => {
           if (!current() || !subscriber.pc) return
-          subscriber.pc.addIceCandidate(candidate ?? undefined).catch((e: unknown) => this._log(`video: a gateway candidate was refused: ${String(e)}`))
+          subscriber.pc
+            .addIceCandidate(candidate ?? undefined)
+            .catch((e: unknown) => this._log(`video: a gateway candidate was refused: ${String(e)}`))
         },
       })
       if (!current() || !this._feeds.has(feedId)) {
@@ -334,9 +341,12 @@ export class MachineVideoSession {
     // a browser never settles the description calls of a peer connection closed meanwhile
     // (a publisher that leaves right after its "updated" offer): every step also ends with it
     const whileOpen = <T>(step: Promise<T>): Promise<T> =>
-      Promise.race([step, subscriber.ended.then((): never => {
-        throw new SubscriptionClosed()
-      })])
+      Promise.race([
+        step,
+        subscriber.ended.then((): never => {
+          throw new SubscriptionClosed()
+        }),
+      ])
     try {
       const pc = subscriber.pc
       const handle = subscriber.handle
@@ -348,9 +358,12 @@ export class MachineVideoSession {
         const answer = await whileOpen(pc.createAnswer())
         await whileOpen(pc.setLocalDescription(answer))
         if (!current()) return
-        await whileOpen(handle.message({ request: 'start', room: this._deps.machineId }, { type: 'answer', sdp: answer.sdp ?? '' }))
+        await whileOpen(
+          handle.message({ request: 'start', room: this._deps.machineId }, { type: 'answer', sdp: answer.sdp ?? '' }),
+        )
       } catch (e) {
-        if (e instanceof SubscriptionClosed) this._log(`video: the offer of feed ${subscriber.feedId} was dropped: its subscription was released`)
+        if (e instanceof SubscriptionClosed)
+          this._log(`video: the offer of feed ${subscriber.feedId} was dropped: its subscription was released`)
         else if (current()) this._fail(e, '连接失败2')
       }
     } finally {
@@ -367,7 +380,8 @@ export class MachineVideoSession {
       await new Promise<void>((resolve) => this._timers.after(signallingPollMs, resolve))
       if (subscriber.closed) return
       state = pc.signalingState
-      if (poll === 0 || poll === signallingPolls - 1) this._log(`PeerConnection signalingState: ${state} (retry: ${poll})`)
+      if (poll === 0 || poll === signallingPolls - 1)
+        this._log(`PeerConnection signalingState: ${state} (retry: ${poll})`)
       if (state === 'have-remote-offer' || state === 'have-local-pranswer') {
         this._log(`PeerConnection 状态已就绪: ${state}`)
         return

@@ -25,12 +25,21 @@ describe('picture geometry', () => {
   it('the element holds the sideways frame: turned a quarter it covers exactly the shown picture', () => {
     const shown = shownSize(box, video, 2, false)
     const layout = elementLayout(box, shown, { x: 10, y: -20 })
-    expect(layout).toEqual({ left: -600, top: 0, width: 1600, height: 800, transform: 'translate(10px, -20px) rotate(-90deg)' })
+    expect(layout).toEqual({
+      left: -600,
+      top: 0,
+      width: 1600,
+      height: 800,
+      transform: 'translate(10px, -20px) rotate(-90deg)',
+    })
   })
 
   it('a tap maps back through zoom and pan to the picture', () => {
     // portrait, zoom 1: the box and the picture coincide
-    expect(pointInPicture({ x: 30, y: 40 }, box, shownSize(box, video, 1, false), { x: 0, y: 0 })).toEqual({ x: 30, y: 40 })
+    expect(pointInPicture({ x: 30, y: 40 }, box, shownSize(box, video, 1, false), { x: 0, y: 0 })).toEqual({
+      x: 30,
+      y: 40,
+    })
     // zoom 2 about the centre: the box centre is the picture centre
     const shown = shownSize(box, video, 2, false)
     expect(pointInPicture({ x: 200, y: 400 }, box, shown, { x: 0, y: 0 })).toEqual({ x: 400, y: 800 })
@@ -54,7 +63,14 @@ describe('PictureGestures', () => {
   it.each([
     ['portrait at zoom 1 moves nothing', 1, false, { x: 50, y: 50 }, box, { x: 0, y: 0 }],
     ['portrait at zoom 2 moves within half the overhang', 2, false, { x: 500, y: -50 }, box, { x: 200, y: -50 }],
-    ['landscape at zoom 1 moves up and down only', 1, true, { x: 80, y: 900 }, { width: 800, height: 400 }, { x: 0, y: ((800 * 640) / 360 - 400) / 2 }],
+    [
+      'landscape at zoom 1 moves up and down only',
+      1,
+      true,
+      { x: 80, y: 900 },
+      { width: 800, height: 400 },
+      { x: 0, y: ((800 * 640) / 360 - 400) / 2 },
+    ],
   ] as const)('%s', (_what, zoom, landscape, by, size, pan) => {
     const moved = dragged(zoom, landscape, by, size)
     expect(moved.x).toBeCloseTo(pan.x)

@@ -46,7 +46,11 @@ export function clampPan(pan: Offset, box: Size, shown: Size): Offset {
 }
 
 /** Layout of the video element before its quarter turn: centred in the box, then turned and moved. */
-export function elementLayout(box: Size, shown: Size, pan: Offset): { left: number; top: number; width: number; height: number; transform: string } {
+export function elementLayout(
+  box: Size,
+  shown: Size,
+  pan: Offset,
+): { left: number; top: number; width: number; height: number; transform: string } {
   // the element holds the sideways frame, so its width becomes the picture's height once turned
   const width = shown.height
   const height = shown.width
@@ -96,7 +100,10 @@ export class PictureGestures {
       return
     }
     if (pointers !== 1 || !(this.zoom > minZoom || landscape)) return
-    const moved = { x: this._panAtStart.x + focal.x - this._focalAtStart.x, y: this._panAtStart.y + focal.y - this._focalAtStart.y }
+    const moved = {
+      x: this._panAtStart.x + focal.x - this._focalAtStart.x,
+      y: this._panAtStart.y + focal.y - this._focalAtStart.y,
+    }
     this.pan = clampPan(moved, box, shownSize(box, video, this.zoom, landscape))
   }
 }

@@ -93,7 +93,12 @@ export class FakeGateway {
   private _answer(m: Json, socket: FakeSocket): void {
     const { transaction, session_id: sessionId, handle_id: handleId } = m
     const body = (m.body ?? {}) as Json
-    const kind = m.janus !== 'message' ? String(m.janus) : body.request === 'join' ? `join:${String(body.ptype)}` : String(body.request)
+    const kind =
+      m.janus !== 'message'
+        ? String(m.janus)
+        : body.request === 'join'
+          ? `join:${String(body.ptype)}`
+          : String(body.request)
     if (this.script.refuse === kind && (m.janus === 'create' || m.janus === 'attach')) {
       socket.receive({ janus: 'error', transaction, error: { code: 458, reason: 'No such session' } })
       return
@@ -121,13 +126,24 @@ export class FakeGateway {
   }
 
   private _plugin(socket: FakeSocket, kind: string, body: Json, envelope: Json): void {
-    const event = (data: Json, jsep?: Json): void => socket.receive({ janus: 'event', ...envelope, plugindata: { plugin: 'janus.plugin.videoroom', data }, ...(jsep ? { jsep } : {}) })
+    const event = (data: Json, jsep?: Json): void =>
+      socket.receive({
+        janus: 'event',
+        ...envelope,
+        plugindata: { plugin: 'janus.plugin.videoroom', data },
+        ...(jsep ? { jsep } : {}),
+      })
     if (this.script.refuse === kind) {
       event({ videoroom: 'event', error_code: 426, error: `No such room (${String(body.room)})` })
       return
     }
-    if (kind === 'join:publisher') event({ videoroom: 'joined', room: body.room, id: 7, publishers: this.script.publishers ?? [{ id: 1 }] })
-    else if (kind === 'join:subscriber') event({ videoroom: 'attached', room: body.room }, this.script.noOffer ? undefined : { type: 'offer', sdp: `offer-for-${String(body.feed)}` })
+    if (kind === 'join:publisher')
+      event({ videoroom: 'joined', room: body.room, id: 7, publishers: this.script.publishers ?? [{ id: 1 }] })
+    else if (kind === 'join:subscriber')
+      event(
+        { videoroom: 'attached', room: body.room },
+        this.script.noOffer ? undefined : { type: 'offer', sdp: `offer-for-${String(body.feed)}` },
+      )
     else if (kind === 'start') event({ videoroom: 'event', started: 'ok' })
   }
 
@@ -135,14 +151,25 @@ export class FakeGateway {
   publisherEvent(data: Json): void {
     const join = [...this.socket.sent].find((m) => (m.body as Json | undefined)?.ptype === 'publisher')
     if (!join) throw new Error('no publisher joined')
-    this.socket.receive({ janus: 'event', session_id: join.session_id, sender: join.handle_id, plugindata: { plugin: 'janus.plugin.videoroom', data } })
+    this.socket.receive({
+      janus: 'event',
+      session_id: join.session_id,
+      sender: join.handle_id,
+      plugindata: { plugin: 'janus.plugin.videoroom', data },
+    })
   }
 
   /** an offer on the latest subscriber handle of `feed` */
   offer(feed: number, sdp: string): void {
     const join = this.socket.sent.findLast((m) => (m.body as Json | undefined)?.feed === feed)
     if (!join) throw new Error(`no subscriber of feed ${feed}`)
-    this.socket.receive({ janus: 'event', session_id: join.session_id, sender: join.handle_id, plugindata: { plugin: 'janus.plugin.videoroom', data: { videoroom: 'updated' } }, jsep: { type: 'offer', sdp } })
+    this.socket.receive({
+      janus: 'event',
+      session_id: join.session_id,
+      sender: join.handle_id,
+      plugindata: { plugin: 'janus.plugin.videoroom', data: { videoroom: 'updated' } },
+      jsep: { type: 'offer', sdp },
+    })
   }
 }
 

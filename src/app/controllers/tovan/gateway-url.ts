@@ -7,7 +7,10 @@ import { config } from '@/app/config'
  */
 export function gatewayUrl(
   conUrl: string | null | undefined,
-  settings: { scheme: 'ws' | 'wss'; keepPort: boolean } = { scheme: config.videoGatewayScheme, keepPort: config.videoGatewayKeepsPort },
+  settings: { scheme: 'ws' | 'wss'; keepPort: boolean } = {
+    scheme: config.videoGatewayScheme,
+    keepPort: config.videoGatewayKeepsPort,
+  },
 ): string {
   const host = hostOf(conUrl ?? '')
   if (host === undefined) return ''

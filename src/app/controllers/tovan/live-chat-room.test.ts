@@ -5,7 +5,14 @@ import { shallowReactive } from 'vue'
 import { TovanSocketMessage } from '@/app/models/tovan/tovan-socket-message'
 import { ChatMessageData } from '@/app/models/zelko/chat-message-data'
 import { asJsonObject, parseJson, writeJson, type JsonInput } from '@/app/utils/json-codec'
-import { giftEffectMs, invitationMachineId, LiveChatRoom, type ChatInvitations, type ChatLink, type RoomPushPath } from './live-chat-room'
+import {
+  giftEffectMs,
+  invitationMachineId,
+  LiveChatRoom,
+  type ChatInvitations,
+  type ChatLink,
+  type RoomPushPath,
+} from './live-chat-room'
 
 type Handler = (message: ChatMessageData) => void
 
@@ -23,7 +30,11 @@ class FakeLink implements ChatLink {
 
   on(path: RoomPushPath, handler: Handler): () => void {
     this.handlers.set(path, [...(this.handlers.get(path) ?? []), handler])
-    return () => this.handlers.set(path, (this.handlers.get(path) ?? []).filter((h) => h !== handler))
+    return () =>
+      this.handlers.set(
+        path,
+        (this.handlers.get(path) ?? []).filter((h) => h !== handler),
+      )
   }
 
   /** Delivers a push, decoded as the socket decodes it, to the latest handler of its path. */
@@ -46,7 +57,14 @@ function reply(data: string): TovanSocketMessage {
 }
 
 function line(fields: Record<string, string | number | null>): string {
-  return writeJson({ userId: 7, messageType: 'MACHINE_CHAT', nickName: 'bot', message: 'hi', time: '2026-01-01 10:00:00', ...fields })
+  return writeJson({
+    userId: 7,
+    messageType: 'MACHINE_CHAT',
+    nickName: 'bot',
+    message: 'hi',
+    time: '2026-01-01 10:00:00',
+    ...fields,
+  })
 }
 
 const gift = (giftId: number, giftKey = 'rose') =>
@@ -71,7 +89,8 @@ afterEach(() => {
 
 describe('LiveChatRoom entering and leaving', () => {
   it('asks for the room history, keeps it in order, then announces the entry', async () => {
-    link.history = () => Promise.resolve(reply(`[${line({ message: 'a', machineId: 1013 })},${line({ message: 'b', machineId: 1013 })}]`))
+    link.history = () =>
+      Promise.resolve(reply(`[${line({ message: 'a', machineId: 1013 })},${line({ message: 'b', machineId: 1013 })}]`))
     room.enter(1013)
     expect(link.sent[0]).toEqual({ path: '/room/old', data: '{"machineId":1013}' })
     expect(link.chats()).toEqual([])
@@ -154,8 +173,16 @@ describe('LiveChatRoom pushes and gift effects', () => {
 
   it.each([
     ['a gift on the room-chat path', '/machine/chat', gift(3)],
-    ['a gift text that is not JSON', '/machine/chat/gift', line({ messageType: 'GIFT', message: 'rose', machineId: 1013 })],
-    ['a gift without its id', '/machine/chat/gift', line({ messageType: 'GIFT', message: '{"giftKey":"rose"}', machineId: 1013 })],
+    [
+      'a gift text that is not JSON',
+      '/machine/chat/gift',
+      line({ messageType: 'GIFT', message: 'rose', machineId: 1013 }),
+    ],
+    [
+      'a gift without its id',
+      '/machine/chat/gift',
+      line({ messageType: 'GIFT', message: '{"giftKey":"rose"}', machineId: 1013 }),
+    ],
     ['a chat line on the gift path', '/machine/chat/gift', line({ machineId: 1013 })],
   ])('%s shows its row and plays no effect', (_what, path, data) => {
     link.push(path, data)
@@ -235,8 +262,8 @@ describe('LiveChatRoom.openInvitation', () => {
   }
 
   it.each([
-    ['the user\'s own', '{"userId":10001,"userName":"demo","url":"/watch?machineId=3012"}', [], []],
-    ['another player\'s', '{"userId":20002,"userName":"bot","url":"/watch?machineId=3012"}', [[3012, 20002]], []],
+    ["the user's own", '{"userId":10001,"userName":"demo","url":"/watch?machineId=3012"}', [], []],
+    ["another player's", '{"userId":20002,"userName":"bot","url":"/watch?machineId=3012"}', [[3012, 20002]], []],
     ['one without a machine', '{"userId":20002,"userName":"bot","url":"/watch"}', [], ['观战已失效']],
     ['one without an inviter', '{"userName":"bot","url":"/watch?machineId=3012"}', [], ['观战已失效']],
   ])('%s invitation', (_what, json, opened, warned) => {

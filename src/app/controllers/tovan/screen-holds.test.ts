@@ -8,7 +8,10 @@ function holds() {
   const keepAwake = new WebKeepAwake(undefined)
   const orientation = new WebOrientation()
   const screen = new ScreenHolds(keepAwake, orientation)
-  const calls = () => [...keepAwake.calls.map((c) => c.method), ...orientation.calls.map((c) => `${c.method} ${String(c.args[0])}`)]
+  const calls = () => [
+    ...keepAwake.calls.map((c) => c.method),
+    ...orientation.calls.map((c) => `${c.method} ${String(c.args[0])}`),
+  ]
   return { screen, keepAwake, orientation, calls }
 }
 

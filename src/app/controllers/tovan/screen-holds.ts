@@ -58,7 +58,9 @@ export class ScreenHolds {
       const mode: OrientationMode = top?.mode ?? 'portrait'
       if (awake !== this._awake) {
         this._awake = awake
-        this._call(awake ? 'keep awake' : 'allow sleep', () => (awake ? this._keepAwake.keepAwake() : this._keepAwake.allowSleep()))
+        this._call(awake ? 'keep awake' : 'allow sleep', () =>
+          awake ? this._keepAwake.keepAwake() : this._keepAwake.allowSleep(),
+        )
       }
       if (mode !== this._appliedMode) {
         this._appliedMode = mode

@@ -38,7 +38,9 @@ const clock = useManualClock()
 
 function api() {
   return {
-    webRtc: vi.fn((_id: number, _name: string, _bit: string) => Promise.resolve(WebRtcStatus.fromJson(parseJsonObject('{"status":true}')))),
+    webRtc: vi.fn((_id: number, _name: string, _bit: string) =>
+      Promise.resolve(WebRtcStatus.fromJson(parseJsonObject('{"status":true}'))),
+    ),
     machineData: vi.fn((_id: number) => Promise.resolve<string | null>(regions)),
     getSaveTimeList: vi.fn(() =>
       Promise.resolve([SaveTimeResp.fromJson(parseJsonObject('{"id":7,"time":30,"cost":5,"type":"m"}'))]),
@@ -107,7 +109,9 @@ async function start(setup: Setup = {}) {
       top: undefined as RouteEntry | undefined,
     },
     dialogs: {
-      autoPlay: vi.fn(() => Promise.resolve<{ autoNum: number; isWin: boolean } | undefined>({ autoNum: 129, isWin: true })),
+      autoPlay: vi.fn(() =>
+        Promise.resolve<{ autoNum: number; isWin: boolean } | undefined>({ autoNum: 129, isWin: true }),
+      ),
       keepTime: vi.fn(() => Promise.resolve<number | undefined>(7)),
       removeMachine: vi.fn(() => Promise.resolve<boolean | undefined>(true)),
       swapPlaying: vi.fn((list: readonly MachineResp[]) => Promise.resolve<MachineResp | undefined>(list[0])),
@@ -119,7 +123,10 @@ async function start(setup: Setup = {}) {
     overlay: { show: vi.fn(), dismiss: vi.fn() },
   }
   const screen = new ScreenHolds(fakes.keepAwake, fakes.orientation)
-  const args: Record<string, unknown> = { actionItem: setup.actionItem ?? action(), machine: setup.machine ?? machine() }
+  const args: Record<string, unknown> = {
+    actionItem: setup.actionItem ?? action(),
+    machine: setup.machine ?? machine(),
+  }
   if (!('bitType' in setup)) args.bitType = 'HD'
   else if (setup.bitType !== undefined) args.bitType = setup.bitType
   const route = { args, close: vi.fn() } as unknown as RouteEntry & { close: ReturnType<typeof vi.fn> }
@@ -131,13 +138,13 @@ async function start(setup: Setup = {}) {
   return { play, route, screen, deps, ...fakes }
 }
 
-
 async function advance(ms: number) {
   clock.advance(ms)
   await flushPromises()
 }
 
-const noStatus = (fake: ReturnType<typeof api>) => fake.webRtc.mockResolvedValue(WebRtcStatus.fromJson(parseJsonObject('{}')))
+const noStatus = (fake: ReturnType<typeof api>) =>
+  fake.webRtc.mockResolvedValue(WebRtcStatus.fromJson(parseJsonObject('{}')))
 
 describe('TovanPlayController start and close', () => {
   it('empties the pop-up queue, asks the stream status with the quality and loads regions and keep options', async () => {
@@ -162,7 +169,9 @@ describe('TovanPlayController start and close', () => {
     ['absent', '{}', ['getstatus', 'start']],
     ['true', '{"status":true}', ['getstatus']],
   ])('a status %s sends %j, and the one retry "start" follows after 10 s', async (_what, answer, first) => {
-    const { api } = await start({ api: (f) => f.webRtc.mockResolvedValue(WebRtcStatus.fromJson(parseJsonObject(answer))) })
+    const { api } = await start({
+      api: (f) => f.webRtc.mockResolvedValue(WebRtcStatus.fromJson(parseJsonObject(answer))),
+    })
     expect(api.webRtc.mock.calls.map((c) => c[1])).toEqual(first)
     await advance(9_999)
     expect(api.webRtc.mock.calls.map((c) => c[1])).toEqual(first)
@@ -199,15 +208,18 @@ describe('TovanPlayController start and close', () => {
     expect(play.keepTimeOptions.value).toEqual([])
   })
 
-  it.each(['{"width":', '{"width":"wide"}', '[]'])('an unreadable tap-region text %s still loads the keep-time offers', async (text) => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { play, api } = await start({ api: (f) => f.machineData.mockResolvedValue(text) })
-    expect(api.getSaveTimeList).toHaveBeenCalledTimes(1)
-    expect(play.machineData.value.width).toBeNull()
-    expect(play.keepTimeOptions.value.map((o) => o.id)).toEqual([7])
-    expect(warn).toHaveBeenCalledWith(expect.stringContaining('tap regions are unreadable'))
-    warn.mockRestore()
-  })
+  it.each(['{"width":', '{"width":"wide"}', '[]'])(
+    'an unreadable tap-region text %s still loads the keep-time offers',
+    async (text) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { play, api } = await start({ api: (f) => f.machineData.mockResolvedValue(text) })
+      expect(api.getSaveTimeList).toHaveBeenCalledTimes(1)
+      expect(play.machineData.value.width).toBeNull()
+      expect(play.keepTimeOptions.value.map((o) => o.id)).toEqual([7])
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('tap regions are unreadable'))
+      warn.mockRestore()
+    },
+  )
 
   it('refuses a route without its records and lets the screen go again', async () => {
     const { deps } = await start()
@@ -348,14 +360,16 @@ describe('TovanPlayController taps on the video', () => {
   it('overlapping regions resolve step1, step2, step3, roll, touch; malformed regions never match', async () => {
     const { play, api } = await start()
     play.machineData.value = (await import('@/app/models/tovan/machine-data')).MachineData.fromJson(
-      parseJsonObject('{"height":10,"width":10,"step1Pos":[0,0,5],"step2Pos":[0,0,10,10,1],"step3Pos":[0,0,10,10],"rollPos":[0,0,10,10],"touch":[0,0,10,10]}'),
+      parseJsonObject(
+        '{"height":10,"width":10,"step1Pos":[0,0,5],"step2Pos":[0,0,10,10,1],"step3Pos":[0,0,10,10],"rollPos":[0,0,10,10],"touch":[0,0,10,10]}',
+      ),
     )
     play.onVideoTap({ x: 1, y: 1 }, 10, 10)
     expect(api.slotStopRoll.mock.calls).toEqual([[1013, 3]])
     expect(api.slotStartRoll).not.toHaveBeenCalled()
   })
 
-  it('sends taps to the record\'s machine, never while auto play runs, and never without regions', async () => {
+  it("sends taps to the record's machine, never while auto play runs, and never without regions", async () => {
     const twoIds = await start({ actionItem: action(',"machineId":501'), machine: machine(',"machineId":77') })
     twoIds.play.onVideoTap({ x: 1, y: 161 }, 200, 100)
     expect(twoIds.api.slotStartRoll.mock.calls).toEqual([[501]])
@@ -451,23 +465,26 @@ describe('TovanPlayController auto play', () => {
   it.each([
     ['slot', 'slotStartAuto', [501, 129, true]],
     ['crv2', 'crvStartAuto', [501, 129, true, 'crv2']],
-  ] as const)('a %s record starts with the record\'s machine id, logs the event and refreshes after the overlay', async (type, command, args) => {
-    let answer!: (a: ActionItem) => void
-    const { play, api, appsFlyer, overlay } = await start({
-      actionItem: action(`,"machineId":501,"gameType":"${type}"`),
-      machine: machine(',"machineId":77'),
-      api: (f) => f.viewMachine.mockReturnValue(new Promise((resolve) => (answer = resolve))),
-    })
-    await play.startAuto()
-    expect(api[command].mock.calls).toEqual([args])
-    expect(appsFlyer.logAutoPlayStart.mock.calls).toEqual([[501]])
-    expect(api.viewMachine.mock.calls).toEqual([[501]])
-    expect(overlay.dismiss).toHaveBeenCalledTimes(1)
-    expect(play.actionItem.value.auto).toBe(false)
-    answer(action(',"machineId":501,"auto":true'))
-    await flushPromises()
-    expect(play.actionItem.value.auto).toBe(true)
-  })
+  ] as const)(
+    "a %s record starts with the record's machine id, logs the event and refreshes after the overlay",
+    async (type, command, args) => {
+      let answer!: (a: ActionItem) => void
+      const { play, api, appsFlyer, overlay } = await start({
+        actionItem: action(`,"machineId":501,"gameType":"${type}"`),
+        machine: machine(',"machineId":77'),
+        api: (f) => f.viewMachine.mockReturnValue(new Promise((resolve) => (answer = resolve))),
+      })
+      await play.startAuto()
+      expect(api[command].mock.calls).toEqual([args])
+      expect(appsFlyer.logAutoPlayStart.mock.calls).toEqual([[501]])
+      expect(api.viewMachine.mock.calls).toEqual([[501]])
+      expect(overlay.dismiss).toHaveBeenCalledTimes(1)
+      expect(play.actionItem.value.auto).toBe(false)
+      answer(action(',"machineId":501,"auto":true'))
+      await flushPromises()
+      expect(play.actionItem.value.auto).toBe(true)
+    },
+  )
 
   it('a dismissed dialog sends nothing; a refused start logs no event and refreshes nothing', async () => {
     const dismissed = await start({ dialogs: { autoPlay: () => Promise.resolve(undefined) } })
@@ -489,7 +506,10 @@ describe('TovanPlayController auto play', () => {
     expect(play.actionItem.value.auto).toBe(false)
     expect(overlay.dismiss).toHaveBeenCalledTimes(1)
 
-    const refusedStop = await start({ actionItem: action(',"auto":true'), api: (f) => f.slotStopAuto.mockImplementation(refused) })
+    const refusedStop = await start({
+      actionItem: action(',"auto":true'),
+      api: (f) => f.slotStopAuto.mockImplementation(refused),
+    })
     await expect(refusedStop.play.stopAuto()).rejects.toThrow()
     expect(refusedStop.api.viewMachine).not.toHaveBeenCalled()
     expect(refusedStop.play.actionItem.value.auto).toBe(true)
@@ -498,7 +518,10 @@ describe('TovanPlayController auto play', () => {
 
 describe('TovanPlayController menu', () => {
   it('keeps time for the lobby machine with the chosen option, offered at the exchange rate; none chosen sends nothing', async () => {
-    const { play, api, app, dialogs } = await start({ actionItem: action(',"machineId":501'), machine: machine(',"machineId":77') })
+    const { play, api, app, dialogs } = await start({
+      actionItem: action(',"machineId":501'),
+      machine: machine(',"machineId":77'),
+    })
     app.exchangeRate.value = 12.5
     await play.addKeepMachineTimeDialog()
     expect(vi.mocked(dialogs.keepTime).mock.calls).toEqual([[12.5, play.keepTimeOptions.value]])
@@ -514,7 +537,10 @@ describe('TovanPlayController menu', () => {
     ['cancelled', false, 0],
     ['dismissed', undefined, 0],
   ])('release %s: %s closes the page %d times', async (_what, answer, closes) => {
-    const { play, api, route } = await start({ machine: machine(',"machineId":77'), dialogs: { removeMachine: () => Promise.resolve(answer) } })
+    const { play, api, route } = await start({
+      machine: machine(',"machineId":77'),
+      dialogs: { removeMachine: () => Promise.resolve(answer) },
+    })
     await play.removeMachineDialog()
     expect(api.removeMachine.mock.calls).toEqual(closes ? [[77]] : [])
     expect(route.close).toHaveBeenCalledTimes(closes)
@@ -539,7 +565,10 @@ describe('TovanPlayController menu', () => {
     expect(navigator.push.mock.calls).toEqual([['/web', { url: 'https://news.example.test/1', title }]])
   })
 
-  it.each([['absent', ',"chineseGameNews":null'], ['empty', ',"chineseGameNews":""']])('news does nothing when the link is %s', async (_w, over) => {
+  it.each([
+    ['absent', ',"chineseGameNews":null'],
+    ['empty', ',"chineseGameNews":""'],
+  ])('news does nothing when the link is %s', async (_w, over) => {
     const { play, navigator } = await start({ machine: machine(over) })
     await play.openGameNews()
     expect(navigator.push).not.toHaveBeenCalled()
@@ -598,7 +627,9 @@ describe('TovanPlayController swap', () => {
     await play.showSwapPlayingDialog()
     expect(vi.mocked(dialogs.swapPlaying).mock.calls[0]![0]).toEqual([chosen])
     expect(api.viewMachine.mock.calls).toEqual([[2013]])
-    expect(navigator.replace.mock.calls).toEqual([['/tovan/play/2013', { actionItem: item, machine: chosen, bitType: 'HD' }]])
+    expect(navigator.replace.mock.calls).toEqual([
+      ['/tovan/play/2013', { actionItem: item, machine: chosen, bitType: 'HD' }],
+    ])
   })
 
   it.each([

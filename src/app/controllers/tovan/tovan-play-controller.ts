@@ -125,7 +125,8 @@ export class TovanPlayController extends MachinePageController {
         screen: () => deps.screen ?? locate(ScreenHolds),
         overlay: () => this._overlay(),
         chatRoom: () =>
-          deps.chatRoom?.() ?? new LiveChatRoom({ link: locate(SocketService), machineStates: locate(AppService).machineStates }),
+          deps.chatRoom?.() ??
+          new LiveChatRoom({ link: locate(SocketService), machineStates: locate(AppService).machineStates }),
       },
       { name: 'play', player: 'user', endText: '游戏已结束', routeError: PlayRouteError },
     )
@@ -231,7 +232,9 @@ export class TovanPlayController extends MachinePageController {
     const id = this._machineId()
     const gameType = this.machine.gameType
     await this._action(() =>
-      gameType === 'slot' ? this._api.slotPressButton(id, key) : this._api.crvPressButton(id, key, this._machineGameType()),
+      gameType === 'slot'
+        ? this._api.slotPressButton(id, key)
+        : this._api.crvPressButton(id, key, this._machineGameType()),
     )
     if (key === 'submit') this.joystickSubmitted.value = true
     else if (key === 'cancel') this.joystickSubmitted.value = false

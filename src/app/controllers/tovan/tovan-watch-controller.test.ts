@@ -19,9 +19,15 @@ import { followChoice, type FollowChoice } from './watch-dialogs'
 
 // the record's machine id and the lobby machine's differ here, so that each call shows which it uses
 const action = (over = '') =>
-  ActionItem.fromJson(parseJsonObject(`{"conUrl":"https://gw.example.test:8443/janus","machineId":3012,"japaneseName":"海"${over}}`))
+  ActionItem.fromJson(
+    parseJsonObject(`{"conUrl":"https://gw.example.test:8443/janus","machineId":3012,"japaneseName":"海"${over}}`),
+  )
 const machine = (over = '') =>
-  MachineResp.fromJson(parseJsonObject(`{"gameType":"crv2","machineId":3912,"japaneseName":"海","chineseGameNews":"https://news.example.test/3"${over}}`))
+  MachineResp.fromJson(
+    parseJsonObject(
+      `{"gameType":"crv2","machineId":3912,"japaneseName":"海","chineseGameNews":"https://news.example.test/3"${over}}`,
+    ),
+  )
 const state = (json: string) => MachineState.fromJson(parseJsonObject(json))
 
 const clock = useManualClock()
@@ -79,7 +85,10 @@ async function start(setup: Setup = {}) {
   const keepAwake = new WebKeepAwake(undefined)
   const orientation = new WebOrientation()
   const screen = new ScreenHolds(keepAwake, orientation)
-  const route = { args: setup.args ?? { actionItem: action(), machine: machine() }, close: vi.fn() } as unknown as RouteEntry & {
+  const route = {
+    args: setup.args ?? { actionItem: action(), machine: machine() },
+    close: vi.fn(),
+  } as unknown as RouteEntry & {
     close: ReturnType<typeof vi.fn>
   }
   const deps: TovanWatchDeps = { ...fakes, screen }
@@ -89,14 +98,13 @@ async function start(setup: Setup = {}) {
   return { watch, route, screen, deps, chats, ...fakes, keepAwake, orientation }
 }
 
-
 async function advance(ms: number) {
   clock.advance(ms)
   await flushPromises()
 }
 
 describe('TovanWatchController start and close', () => {
-  it('reads its route, empties the pop-up queue, fetches the record machine\'s tap regions and sends no stream start', async () => {
+  it("reads its route, empties the pop-up queue, fetches the record machine's tap regions and sends no stream start", async () => {
     const { watch, app, api, screen } = await start()
     expect(watch.actionItem.value.machineId).toBe(3012)
     expect(watch.machine.machineId).toBe(3912)
@@ -151,7 +159,7 @@ describe('TovanWatchController state poll', () => {
     expect(messages.warning.mock.calls).toEqual([['观战已失效']])
   })
 
-  it('keeps watching while another plays, and never ends a logged-out user\'s page', async () => {
+  it("keeps watching while another plays, and never ends a logged-out user's page", async () => {
     const watching = await start()
     await advance(2_000)
     expect(watching.route.close).not.toHaveBeenCalled()
@@ -189,13 +197,18 @@ describe('TovanWatchController following', () => {
     expect(overlay.show).not.toHaveBeenCalled()
   })
 
-  it.each(['startFollow', 'cancelFollow'] as const)('a refused %s dismisses the overlay and refreshes nothing', async (call) => {
-    const { watch, api, overlay } = await start()
-    api[call].mockRejectedValue(new Error('Service Waring'))
-    await expect(call === 'startFollow' ? watch.startFollowing() : watch.stopFollowing()).rejects.toThrow('Service Waring')
-    expect(overlay.dismiss).toHaveBeenCalledOnce()
-    expect(api.viewMachine).not.toHaveBeenCalled()
-  })
+  it.each(['startFollow', 'cancelFollow'] as const)(
+    'a refused %s dismisses the overlay and refreshes nothing',
+    async (call) => {
+      const { watch, api, overlay } = await start()
+      api[call].mockRejectedValue(new Error('Service Waring'))
+      await expect(call === 'startFollow' ? watch.startFollowing() : watch.stopFollowing()).rejects.toThrow(
+        'Service Waring',
+      )
+      expect(overlay.dismiss).toHaveBeenCalledOnce()
+      expect(api.viewMachine).not.toHaveBeenCalled()
+    },
+  )
 
   it('cancels following of the lobby machine, then refreshes the record', async () => {
     const { watch, api } = await start()
@@ -205,10 +218,13 @@ describe('TovanWatchController following', () => {
     expect(api.viewMachine).toHaveBeenCalledOnce()
   })
 
-  it('shows the follow row of the lobby machine\'s state', async () => {
+  it("shows the follow row of the lobby machine's state", async () => {
     const { watch, app } = await start()
     expect(watch.followRow).toEqual({ kind: 'none' })
-    app.machineStates.set(3912, state('{"isMultiplayer":true,"canFollow":true,"followingMachineCount":1,"maxFollowCount":3}'))
+    app.machineStates.set(
+      3912,
+      state('{"isMultiplayer":true,"canFollow":true,"followingMachineCount":1,"maxFollowCount":3}'),
+    )
     expect(watch.followRow).toEqual({ kind: 'start', enabled: true, count: 1, max: 3 })
   })
 })
@@ -217,18 +233,37 @@ describe('followRow', () => {
   it.each([
     ['no state', undefined, { kind: 'none' }],
     ['not multiplayer', '{"isMultiplayer":false,"canFollow":true}', { kind: 'none' }],
-    ['room to follow', '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":2,"maxFollowCount":3}', { kind: 'start', enabled: true, count: 2, max: 3 }],
-    ['the limit reached', '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":3,"maxFollowCount":3}', { kind: 'start', enabled: false, count: 3, max: 3 }],
-    ['following not allowed', '{"isMultiplayer":true,"canFollow":false,"followingMachineCount":0,"maxFollowCount":3}', { kind: 'start', enabled: false, count: 0, max: 3 }],
+    [
+      'room to follow',
+      '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":2,"maxFollowCount":3}',
+      { kind: 'start', enabled: true, count: 2, max: 3 },
+    ],
+    [
+      'the limit reached',
+      '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":3,"maxFollowCount":3}',
+      { kind: 'start', enabled: false, count: 3, max: 3 },
+    ],
+    [
+      'following not allowed',
+      '{"isMultiplayer":true,"canFollow":false,"followingMachineCount":0,"maxFollowCount":3}',
+      { kind: 'start', enabled: false, count: 0, max: 3 },
+    ],
     ['counts absent', '{"isMultiplayer":true,"canFollow":true}', { kind: 'start', enabled: false, count: 0, max: 0 }],
     ['following, cancel flag absent', '{"isMultiplayer":true,"isFollowing":true}', { kind: 'cancel', enabled: true }],
-    ['following, cancel refused', '{"isMultiplayer":true,"isFollowing":true,"canCancelFollow":false}', { kind: 'cancel', enabled: false }],
+    [
+      'following, cancel refused',
+      '{"isMultiplayer":true,"isFollowing":true,"canCancelFollow":false}',
+      { kind: 'cancel', enabled: false },
+    ],
   ])('%s', (_what, json, row) => expect(followRow(json === undefined ? undefined : state(json))).toEqual(row))
 })
 
 describe('followChoice', () => {
   it.each([
-    [{ round: 100, rate: 1.5 }, { round: 100, rate: 1.5 }],
+    [
+      { round: 100, rate: 1.5 },
+      { round: 100, rate: 1.5 },
+    ],
     [{ round: 1.5, rate: 1 }, undefined],
     [{ round: 100 }, undefined],
     [{ round: 100, rate: Number.NaN }, undefined],

@@ -57,7 +57,9 @@ export class VideoReveal {
     if (this._closed) return
     this._wanted = forward
     if (controller.isAnimating) return
-    const run = forward ? controller.status !== 'forward' : controller.status === 'completed' || controller.status === 'forward'
+    const run = forward
+      ? controller.status !== 'forward'
+      : controller.status === 'completed' || controller.status === 'forward'
     if (!run) return
     void (forward ? controller.forward() : controller.reverse()).then((finished) => {
       if (finished && !this._closed && this._wanted !== forward) this.safeAnimate(controller, this._wanted)

@@ -18,6 +18,7 @@ export interface WatchDialogs extends VolumeDialog {
 export function followChoice(answer: unknown): FollowChoice | undefined {
   if (typeof answer !== 'object' || answer === null) return undefined
   const { round, rate } = answer as Record<string, unknown>
-  if (typeof round !== 'number' || !Number.isSafeInteger(round) || typeof rate !== 'number' || !Number.isFinite(rate)) return undefined
+  if (typeof round !== 'number' || !Number.isSafeInteger(round) || typeof rate !== 'number' || !Number.isFinite(rate))
+    return undefined
   return { round, rate }
 }

@@ -87,7 +87,11 @@ export class ForgetPasswordController extends Controller {
     if (!this._validateStep3()) return
     loading.show()
     try {
-      await this._api.resetForgetPassword(this.email.value.trim(), this.newPassword.value.trim(), this.code.value.trim())
+      await this._api.resetForgetPassword(
+        this.email.value.trim(),
+        this.newPassword.value.trim(),
+        this.code.value.trim(),
+      )
       loading.success(tr('密码重置成功'))
       void this._navigator.replaceAll('/index')
     } catch (e: unknown) {

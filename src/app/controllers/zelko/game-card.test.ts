@@ -6,7 +6,10 @@ import { openGame, type GameCardDeps } from './game-card'
 function recorder(logFails = false) {
   const calls: string[] = []
   const deps: GameCardDeps = {
-    logGameSelect: (gameId, name) => (calls.push(`log ${gameId} ${name}`), logFails ? Promise.reject(new Error('offline')) : Promise.resolve()),
+    logGameSelect: (gameId, name) => (
+      calls.push(`log ${gameId} ${name}`),
+      logFails ? Promise.reject(new Error('offline')) : Promise.resolve()
+    ),
     pushMachines: (game, area) => (calls.push(`push ${game.gameId} ${area}`), Promise.resolve()),
   }
   return { calls, deps }

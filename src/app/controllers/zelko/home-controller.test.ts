@@ -13,11 +13,14 @@ import { resetFramework } from '@/framework/testing'
 import { advertAction, HomeController } from './home-controller'
 import { gamePage, registerAppService } from './lobby-test-support'
 
-const advert = (url: string): AdvertResp => AdvertResp.fromJson(parseJsonObject(`{"advertUrl":"${url}","advertImageUrl":""}`))
+const advert = (url: string): AdvertResp =>
+  AdvertResp.fromJson(parseJsonObject(`{"advertUrl":"${url}","advertImageUrl":""}`))
 const notice = (id: number, readId: number | null): PlatformNoticeResp =>
   PlatformNoticeResp.fromJson(parseJsonObject(`{"noticeId":${id},"noticeReadId":${readId ?? 'null'}}`))
 const menu = (id: number, type: string, position: string, labels: string): MenuResp =>
-  MenuResp.fromJson(parseJsonObject(`{"menuId":${id},"menuType":"${type}","menuPosition":"${position}","labelIds":${labels}}`))
+  MenuResp.fromJson(
+    parseJsonObject(`{"menuId":${id},"menuType":"${type}","menuPosition":"${position}","labelIds":${labels}}`),
+  )
 
 class FakeHomeApi {
   readonly calls: string[] = []
@@ -128,7 +131,12 @@ describe('the home refresh', () => {
   })
 
   it('keeps the APP menus and loads six games per group with its labels; an empty group has no games', async () => {
-    api.menus = [menu(1, 'APP', 'nav', '[1]'), menu(11, 'APP', 'group', '[1,2]'), menu(12, 'APP', 'group', '[9]'), menu(51, 'WEB', 'group', '[3]')]
+    api.menus = [
+      menu(1, 'APP', 'nav', '[1]'),
+      menu(11, 'APP', 'group', '[1,2]'),
+      menu(12, 'APP', 'group', '[9]'),
+      menu(51, 'WEB', 'group', '[3]'),
+    ]
     await home.refreshData()
     await flushPromises()
     expect(app.menus.value.map((m) => m.menuId)).toEqual([1, 11, 12])

@@ -99,7 +99,8 @@ export class HomeController extends GameRefreshController {
       if (menus === null || menus.length === 0) return
       app.setMenus(menus.filter((m) => m.menuType === 'APP'))
       for (const menu of app.menus.value) {
-        if (menu.menuPosition === 'group' && menu.menuId !== null) void this._getGamesByLabelId(menu.labelIds, menu.menuId)
+        if (menu.menuPosition === 'group' && menu.menuId !== null)
+          void this._getGamesByLabelId(menu.labelIds, menu.menuId)
       }
     } catch {
       // the client has shown its warning; the menus stay as they were
@@ -108,7 +109,11 @@ export class HomeController extends GameRefreshController {
 
   private async _getGamesByLabelId(labelIds: readonly number[] | null, menuId: number): Promise<void> {
     try {
-      const query = Object.assign(new OpenGameReq(), { labelIds: labelIds === null ? null : copyList(labelIds), curPage: 1, pageSize: 6 })
+      const query = Object.assign(new OpenGameReq(), {
+        labelIds: labelIds === null ? null : copyList(labelIds),
+        curPage: 1,
+        pageSize: 6,
+      })
       const page = await this.zelkoApiService.queryGamePage(query)
       this.menuGames.set(menuId, page?.items ?? [])
     } catch {

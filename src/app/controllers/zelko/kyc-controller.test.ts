@@ -20,7 +20,10 @@ class QueuedPicker extends ImagePicker {
   }
 }
 
-const picture = (name: string): PickedImage => ({ path: `gallery/${name}.jpg`, data: new Blob([name], { type: 'image/jpeg' }) })
+const picture = (name: string): PickedImage => ({
+  path: `gallery/${name}.jpg`,
+  data: new Blob([name], { type: 'image/jpeg' }),
+})
 
 function peers() {
   const log: string[] = []
@@ -63,7 +66,11 @@ afterEach(() => {
 })
 
 const pick = (side: KycSide): Promise<void> =>
-  side === 'front' ? p.controller.selectAndUploadFrontImg() : side === 'back' ? p.controller.selectAndUploadBackImg() : p.controller.selectAndUploadHandImg()
+  side === 'front'
+    ? p.controller.selectAndUploadFrontImg()
+    : side === 'back'
+      ? p.controller.selectAndUploadBackImg()
+      : p.controller.selectAndUploadHandImg()
 
 /** Picks and uploads one photo of each side, each answered with its own address. */
 async function uploadAll(): Promise<void> {

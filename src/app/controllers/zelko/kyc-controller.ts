@@ -53,7 +53,9 @@ export class KycController extends Controller {
   /** The local picture each uploaded photo shows; "" while none. */
   readonly previews: Readonly<ShallowRef<Readonly<Record<KycSide, string>>>> = this._previews
   /** All three are uploaded: the submit button acts. */
-  readonly complete = this.computed(() => this._frontImg.value !== '' && this._backImg.value !== '' && this._handImg.value !== '')
+  readonly complete = this.computed(
+    () => this._frontImg.value !== '' && this._backImg.value !== '' && this._handImg.value !== '',
+  )
 
   private readonly _api: NonNullable<KycControllerDeps['api']>
   private readonly _messages: NonNullable<KycControllerDeps['messages']>

@@ -40,7 +40,10 @@ function peers() {
       },
     },
     appsFlyer: { logLogin: async () => void log.push('af_login') },
-    messages: { info: (text: string) => void log.push(`info ${text}`), warning: (text: string) => void log.push(`warning ${text}`) },
+    messages: {
+      info: (text: string) => void log.push(`info ${text}`),
+      warning: (text: string) => void log.push(`warning ${text}`),
+    },
     navigator: {
       push: async (path: string) => void log.push(`push ${path}`),
       replaceAll: async (path: string) => void log.push(`replaceAll ${path}`),
@@ -98,14 +101,17 @@ describe('LoginController password login', () => {
     expect(p.controller.busy.value).toBe(false)
   })
 
-  it.each(['{}', '{"token":null}', '{"token":""}'])('an answer %s without a token stores nothing and says so', async (answer) => {
-    p.answers.login = answer
-    p.controller.account.value = 'a@b.test'
-    p.controller.password.value = 'x'
-    await p.controller.login()
-    expect(p.log.slice(1)).toEqual(['warning 未知错误'])
-    expect(p.app.zelkoToken.value).toBe('')
-  })
+  it.each(['{}', '{"token":null}', '{"token":""}'])(
+    'an answer %s without a token stores nothing and says so',
+    async (answer) => {
+      p.answers.login = answer
+      p.controller.account.value = 'a@b.test'
+      p.controller.password.value = 'x'
+      await p.controller.login()
+      expect(p.log.slice(1)).toEqual(['warning 未知错误'])
+      expect(p.app.zelkoToken.value).toBe('')
+    },
+  )
 
   it('a failed sign-in neither goes home nor sends the event, and passes the failure on', async () => {
     p.answers.chain = new Error('socket down')
@@ -155,13 +161,16 @@ describe('LoginController Google login', () => {
     expect(p.log[0]).toBe('login3 ""')
   })
 
-  it.each([['cancel'], ['no-authentication']] as const)('%s ends it with no request, no overlay, no message', async (kind) => {
-    const overlay = vi.spyOn(loading, 'show')
-    p.signIn.googleOutcomes.push({ kind })
-    await p.controller.googleLoginIn()
-    expect(p.log).toEqual([])
-    expect(overlay).not.toHaveBeenCalled()
-  })
+  it.each([['cancel'], ['no-authentication']] as const)(
+    '%s ends it with no request, no overlay, no message',
+    async (kind) => {
+      const overlay = vi.spyOn(loading, 'show')
+      p.signIn.googleOutcomes.push({ kind })
+      await p.controller.googleLoginIn()
+      expect(p.log).toEqual([])
+      expect(overlay).not.toHaveBeenCalled()
+    },
+  )
 
   it('a failing sign-in is passed on as a sign-in failure without the overlay', async () => {
     const overlay = vi.spyOn(loading, 'show')

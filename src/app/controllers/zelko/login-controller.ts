@@ -66,7 +66,8 @@ export class LoginController extends Controller {
 
   /** The Google sign-in client; it exists once the controller has started. */
   get googleSignIn(): GoogleSignInClient {
-    if (this._googleSignIn === undefined) throw new ControllerError('LoginController.googleSignIn is read before onInit')
+    if (this._googleSignIn === undefined)
+      throw new ControllerError('LoginController.googleSignIn is read before onInit')
     return this._googleSignIn
   }
 

@@ -35,13 +35,15 @@ interface Fake {
   onRefresh: () => void
 }
 
-function fake(options: {
-  loggedIn?: boolean
-  state?: MachineState
-  answer?: MachineOption
-  remove?: Error
-  take?: Error
-} = {}): Fake {
+function fake(
+  options: {
+    loggedIn?: boolean
+    state?: MachineState
+    answer?: MachineOption
+    remove?: Error
+    take?: Error
+  } = {},
+): Fake {
   const calls: string[] = []
   const deps: MachineCardDeps = {
     isLoggedIn: () => options.loggedIn ?? true,
@@ -88,7 +90,11 @@ describe('the machine card tap flow', () => {
   it.each<[string, Parameters<typeof fake>[0], string[]]>([
     ['logged out, whatever the state', { loggedIn: false, state: state('{"isPlaying":false}') }, ['login']],
     ['no live state yet', {}, []],
-    ['another player, multiplayer', { state: state(`{"isPlaying":true,"playerId":${other},"isMultiplayer":true}`) }, ['watch dialog']],
+    [
+      'another player, multiplayer',
+      { state: state(`{"isPlaying":true,"playerId":${other},"isMultiplayer":true}`) },
+      ['watch dialog'],
+    ],
     [
       'another player alone',
       { state: state(`{"isPlaying":true,"playerId":${other},"isMultiplayer":false}`) },
@@ -98,7 +104,15 @@ describe('the machine card tap flow', () => {
     [
       'a free machine, HD chosen',
       { state: state('{"isPlaying":false}'), answer: 'HD' },
-      ['option dialog own=false', 'show', 'take 1013', 'dismiss', 'log 101 1013 龙之冲刺', 'play 1013 HD 1013', 'refresh'],
+      [
+        'option dialog own=false',
+        'show',
+        'take 1013',
+        'dismiss',
+        'log 101 1013 龙之冲刺',
+        'play 1013 HD 1013',
+        'refresh',
+      ],
     ],
     [
       'a take that fails opens nothing',

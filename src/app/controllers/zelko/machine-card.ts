@@ -6,7 +6,9 @@ import type { TranslationKey } from '@/framework/i18n'
 /** The status badge of a machine card. */
 export type MachineBadge = 'playing' | 'following' | 'occupied' | 'free'
 
-export const machineBadgeLook: Readonly<Record<MachineBadge, { readonly key: TranslationKey; readonly color: string; readonly filled: boolean }>> = {
+export const machineBadgeLook: Readonly<
+  Record<MachineBadge, { readonly key: TranslationKey; readonly color: string; readonly filled: boolean }>
+> = {
   playing: { key: '游戏中', color: '#689F38', filled: true },
   following: { key: '跟单中', color: '#04F0F8', filled: true },
   occupied: { key: '占用', color: '#F54C02', filled: true },
@@ -60,7 +62,11 @@ export const occupiedByOtherKey: TranslationKey = '该机台正在被其他玩�
  * A tap on a machine card: log in, watch another player's machine, or choose a quality (or the
  * release of one's own machine) and take it. Resolves when the flow no longer waits on the user.
  */
-export async function machineCardTap(deps: MachineCardDeps, machine: MachineResp, onRefresh: () => void): Promise<void> {
+export async function machineCardTap(
+  deps: MachineCardDeps,
+  machine: MachineResp,
+  onRefresh: () => void,
+): Promise<void> {
   if (!deps.isLoggedIn()) {
     deps.pushLogin()
     return

@@ -33,7 +33,8 @@ function navigatorWithMailbox(): Navigator<UntypedRoutes> {
       {
         name: '/tovan/message',
         component: page,
-        binding: (ctx) => void ctx.put(MessageRefreshController, { create: () => new MessageRefreshController(calls, app) }),
+        binding: (ctx) =>
+          void ctx.put(MessageRefreshController, { create: () => new MessageRefreshController(calls, app) }),
       },
     ]) as unknown as Navigator,
   ) as unknown as Navigator<UntypedRoutes>
@@ -69,7 +70,8 @@ describe('MailboxOpener', () => {
           component: page,
           binding: lazyBinding(
             () => new Promise<void>((resolve) => (arrive = resolve)),
-            (_, ctx) => void ctx.put(MessageRefreshController, { create: () => new MessageRefreshController(calls, app) }),
+            (_, ctx) =>
+              void ctx.put(MessageRefreshController, { create: () => new MessageRefreshController(calls, app) }),
           ),
         },
       ]) as unknown as Navigator,

@@ -27,7 +27,8 @@ function page<T extends MessageResp | PlatformNoticeResp>(items: T[]): PageData<
 }
 
 /** Messages with these ids, unread. */
-const messages = (...ids: number[]) => page(ids.map((id) => message(`{"messageLogId":${id},"title":"t${id}","isRead":false}`)))
+const messages = (...ids: number[]) =>
+  page(ids.map((id) => message(`{"messageLogId":${id},"title":"t${id}","isRead":false}`)))
 const notices = (...ids: number[]) => page(ids.map((id) => notice(`{"noticeId":${id},"content":"n${id}"}`)))
 
 type Answer<T extends BaseModel> = PageData<T> | null | Error | Promise<PageData<T> | null>
@@ -54,7 +55,11 @@ class FakeMailbox implements MailboxCalls {
     return answer
   }
 
-  private async _answer<T extends BaseModel>(what: string, request: MessageReq, script: Answer<T>[]): Promise<PageData<T> | null> {
+  private async _answer<T extends BaseModel>(
+    what: string,
+    request: MessageReq,
+    script: Answer<T>[],
+  ): Promise<PageData<T> | null> {
     expect(request.pageSize).toBe(10)
     this.asked.push(`${what} ${request.curPage}`)
     const next = script.shift() ?? null
@@ -159,7 +164,11 @@ describe('MessageRefreshController refresh and load', () => {
     const slow = deferred<PageData<MessageResp> | null>()
     api.messageAnswers = [slow.promise, messages(5)]
     const states: string[] = []
-    watch(() => mailbox.refreshController.value.header.value, (state) => states.push(state), { flush: 'sync' })
+    watch(
+      () => mailbox.refreshController.value.header.value,
+      (state) => states.push(state),
+      { flush: 'sync' },
+    )
     const older = mailbox.refreshData()
     await mailbox.refreshData()
     slow.reject(new Error('offline'))
@@ -213,9 +222,24 @@ describe('MessageRefreshController cards', () => {
   })
 
   it.each<[string, string, string, string | null]>([
-    ['a localised title and body', '{"content":"c","titleLocal":"{\\"en-US\\":\\"T\\"}","contentLocal":"{\\"en-US\\":\\"B\\"}"}', 'T', 'B'],
-    ['no entry for the language falls back to the content, once', '{"content":"c","titleLocal":"{\\"ja-JP\\":\\"T\\"}"}', 'c', null],
-    ['a text that is no object of texts falls back too', '{"content":"c","titleLocal":"[1]","contentLocal":"x"}', 'c', null],
+    [
+      'a localised title and body',
+      '{"content":"c","titleLocal":"{\\"en-US\\":\\"T\\"}","contentLocal":"{\\"en-US\\":\\"B\\"}"}',
+      'T',
+      'B',
+    ],
+    [
+      'no entry for the language falls back to the content, once',
+      '{"content":"c","titleLocal":"{\\"ja-JP\\":\\"T\\"}"}',
+      'c',
+      null,
+    ],
+    [
+      'a text that is no object of texts falls back too',
+      '{"content":"c","titleLocal":"[1]","contentLocal":"x"}',
+      'c',
+      null,
+    ],
   ])('notice: %s', async (_what, json, title, body) => {
     api.noticeAnswers = [page([notice(json)])]
     mailbox.switchType('notice')

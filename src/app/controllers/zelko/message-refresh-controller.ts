@@ -49,7 +49,9 @@ export interface MailboxCard {
   /** How long ago it was sent ("刚刚"). */
   readonly age: string
   /** Opens it (see `open`). */
-  readonly record: { readonly kind: 'message'; readonly message: MessageResp } | { readonly kind: 'notice'; readonly notice: PlatformNoticeResp }
+  readonly record:
+    | { readonly kind: 'message'; readonly message: MessageResp }
+    | { readonly kind: 'notice'; readonly notice: PlatformNoticeResp }
 }
 
 /**

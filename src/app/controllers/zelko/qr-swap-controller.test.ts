@@ -117,7 +117,11 @@ describe('QrSwapController code', () => {
   })
 
   it('a failed first code is asked for again by a later tick; the failure is told once', async () => {
-    server.codes = [new HttpStatusError('/auth/swap/qr/code', 502), new HttpStatusError('/auth/swap/qr/code', 502), 'SWAP-2']
+    server.codes = [
+      new HttpStatusError('/auth/swap/qr/code', 502),
+      new HttpStatusError('/auth/swap/qr/code', 502),
+      'SWAP-2',
+    ]
     await start()
     expect(swap.code.value).toBe('')
     await tick(2)

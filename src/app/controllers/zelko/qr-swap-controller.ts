@@ -102,7 +102,9 @@ export class QrSwapController extends Controller {
     try {
       // nothing of the account signed in before may survive into the new one
       this._session.logOut()
-      await this._realtime.logOut().catch((e: unknown) => console.warn('QrSwapController: closing the socket failed', e))
+      await this._realtime
+        .logOut()
+        .catch((e: unknown) => console.warn('QrSwapController: closing the socket failed', e))
       await this._api.loginWithToken(token)
       this._slotTimer?.cancel()
       void this._navigator.replaceAll('/index')

@@ -49,10 +49,14 @@ function peers() {
         if (answers.chain) throw answers.chain
       },
     },
-    messages: { info: (text: string) => void log.push(`info ${text}`), warning: (text: string) => void log.push(`warning ${text}`) },
+    messages: {
+      info: (text: string) => void log.push(`info ${text}`),
+      warning: (text: string) => void log.push(`warning ${text}`),
+    },
     appsFlyer: { logSignUp: async () => void log.push('af_sign_up') },
     navigator: {
-      push: async (path: string, args: { url: string; title: string }) => void log.push(`push ${path} ${args.url} ${JSON.stringify(args.title)}`),
+      push: async (path: string, args: { url: string; title: string }) =>
+        void log.push(`push ${path} ${args.url} ${JSON.stringify(args.title)}`),
       replaceAll: async (path: string) => void log.push(`replaceAll ${path}`),
     },
   }
@@ -199,12 +203,15 @@ describe('RegisterController step 3: the registration', () => {
     expect(loading.busy.value).toBe(false)
   })
 
-  it.each([['{"token":null}'], ['{"token":""}'], ['{}']])('an answer %s without a token says "未知错误" and signs nobody in', async (answer) => {
-    p.answers.register = answer
-    await registerWith('secret', 'secret', '2000-01-01')
-    expect(p.log.slice(1)).toEqual(['warning 未知错误'])
-    expect(loading.busy.value).toBe(false)
-  })
+  it.each([['{"token":null}'], ['{"token":""}'], ['{}']])(
+    'an answer %s without a token says "未知错误" and signs nobody in',
+    async (answer) => {
+      p.answers.register = answer
+      await registerWith('secret', 'secret', '2000-01-01')
+      expect(p.log.slice(1)).toEqual(['warning 未知错误'])
+      expect(loading.busy.value).toBe(false)
+    },
+  )
 
   it('a failed sign-in after the registration neither goes home nor sends the event, and propagates', async () => {
     p.answers.chain = new Error('machine-control login refused')

@@ -38,7 +38,11 @@ export function isValidDate(text: string): boolean {
   const date = new Date(2000, 0, 1)
   date.setFullYear(year, month - 1, day)
   if (Number.isNaN(date.getTime())) return false
-  const written = [String(date.getFullYear()).padStart(4, '0'), String(date.getMonth() + 1).padStart(2, '0'), String(date.getDate()).padStart(2, '0')]
+  const written = [
+    String(date.getFullYear()).padStart(4, '0'),
+    String(date.getMonth() + 1).padStart(2, '0'),
+    String(date.getDate()).padStart(2, '0'),
+  ]
   return written.join('-') === text
 }
 

@@ -28,7 +28,10 @@ const vocabulary = `{
   ]
 }`
 
-type Filters = Pick<OpenGameReq, 'curPage' | 'gameName' | 'gameType' | 'machineType' | 'probability' | 'odds' | 'costRate'>
+type Filters = Pick<
+  OpenGameReq,
+  'curPage' | 'gameName' | 'gameType' | 'machineType' | 'probability' | 'odds' | 'costRate'
+>
 
 /** The catalogue as the search asks it: every page query is recorded with its filters. */
 class FakeCatalogue {
@@ -184,7 +187,10 @@ describe('the filter sheet', () => {
   it('closed after the type was cleared reloads without it', async () => {
     open()
     await ready()
-    sheetActions.push((s) => s.updateGameType('slot'), (s) => s.updateGameType(null))
+    sheetActions.push(
+      (s) => s.updateGameType('slot'),
+      (s) => s.updateGameType(null),
+    )
     await search.openSearchBox()
     await search.openSearchBox()
     expect(api.asked.map((q) => q.gameType)).toEqual([null, 'slot', null])

@@ -60,7 +60,13 @@ export class SearchController extends GameRefreshController {
   /** The sheet's rows for the filters as they stand, in the current language. */
   get filterRows(): FilterRow[] {
     const { languageCode, countryCode } = this.appService.locale.value
-    return filterRows(this._gameBase.value, this._filterReq.value, this._selectedBall.value, this.exchangeRate, gameTypeLabels(languageCode, countryCode))
+    return filterRows(
+      this._gameBase.value,
+      this._filterReq.value,
+      this._selectedBall.value,
+      this.exchangeRate,
+      gameTypeLabels(languageCode, countryCode),
+    )
   }
 
   protected override onInit(): void {

@@ -94,7 +94,14 @@ export function filterRows(
   switch (filter.gameType) {
     case 'slot':
       rows.push(row('machineType', '机种', texts(base.slotMachineTypes, formatMachineType), filter.machineType))
-      rows.push(row('odds', '枚', (base.slotOdds ?? []).map((value) => ({ value, text: fixed2(value * rate) })), filter.odds))
+      rows.push(
+        row(
+          'odds',
+          '枚',
+          (base.slotOdds ?? []).map((value) => ({ value, text: fixed2(value * rate) })),
+          filter.odds,
+        ),
+      )
       break
     case 'crv2':
     case 'crv3': {
@@ -102,7 +109,15 @@ export function filterRows(
       const probabilities = type === 'crv2' ? base.crv2Probabilities : base.crv3Probabilities
       const balls = (type === 'crv2' ? base.crv2Balls : base.crv3Balls) ?? []
       rows.push(row('probability', '概率', texts(probabilities), filter.probability))
-      rows.push(row('ball', '玉', balls.map((value) => ({ value, text: ballText(value, type, rate) })), selectedBall, (a, b) => a.equals(b)))
+      rows.push(
+        row(
+          'ball',
+          '玉',
+          balls.map((value) => ({ value, text: ballText(value, type, rate) })),
+          selectedBall,
+          (a, b) => a.equals(b),
+        ),
+      )
       break
     }
     default:
@@ -115,7 +130,9 @@ export function filterRows(
 export function gameTypeLabels(languageCode: string, countryCode: string): GameTypeLabels {
   switch (languageCode) {
     case 'zh':
-      return countryCode === 'TW' || countryCode === 'HK' ? { slot: '老虎機', ball: '彈珠機' } : { slot: '老虎机', ball: '弹珠机' }
+      return countryCode === 'TW' || countryCode === 'HK'
+        ? { slot: '老虎機', ball: '彈珠機' }
+        : { slot: '老虎机', ball: '弹珠机' }
     case 'en':
       return { slot: 'Slot', ball: 'Ball' }
     default:

@@ -50,7 +50,9 @@ let api: FakeZelkoApi
 let app: AppService
 
 // the splash's own routes, with a bare home screen: the home shell's loads are not the splash's calls
-const routes = AppPages.routes.map((def) => (def.name === '/index' ? { name: '/index', component: { render: () => null } } : def))
+const routes = AppPages.routes.map((def) =>
+  def.name === '/index' ? { name: '/index', component: { render: () => null } } : def,
+)
 
 async function start(installed = '1.1.9'): Promise<string[]> {
   register(AppInfo, new WebAppInfo(installed))

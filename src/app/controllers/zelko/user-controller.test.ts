@@ -224,14 +224,17 @@ describe('UserController account bindings', () => {
     expect(loading.busy.value).toBe(false)
   })
 
-  it.each(['cancel', 'no-authentication'] as const)('a Google sign-in that ends with %s sends nothing and shows no overlay', async (kind) => {
-    const overlay = vi.spyOn(loading, 'show')
-    t.signIn.googleOutcomes.push({ kind })
-    t.log.length = 0
-    await t.controller.bindGoogleAccount()
-    expect(t.log).toEqual([])
-    expect(overlay).not.toHaveBeenCalled()
-  })
+  it.each(['cancel', 'no-authentication'] as const)(
+    'a Google sign-in that ends with %s sends nothing and shows no overlay',
+    async (kind) => {
+      const overlay = vi.spyOn(loading, 'show')
+      t.signIn.googleOutcomes.push({ kind })
+      t.log.length = 0
+      await t.controller.bindGoogleAccount()
+      expect(t.log).toEqual([])
+      expect(overlay).not.toHaveBeenCalled()
+    },
+  )
 
   it('a second tap while a binding runs starts no second sign-in', async () => {
     let open!: () => void
@@ -402,7 +405,9 @@ describe('UserController account operations', () => {
     ['', [], ['warning 未知错误']],
   ])('the download page %j is opened only as a web address', async (url, opened, log) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
-    t.app.setConfigs([ConfigResp.fromJson(json(JSON.stringify({ configGroup: 'app', configKey: 'downloadPage', configValue: url })))])
+    t.app.setConfigs([
+      ConfigResp.fromJson(json(JSON.stringify({ configGroup: 'app', configKey: 'downloadPage', configValue: url }))),
+    ])
     const back = vi.spyOn(t.navigator, 'back')
     t.controller.newVersion()
     await flushPromises()

@@ -26,7 +26,14 @@ import { reportActionFailure, SignInFailure } from '../report-failure'
 export interface UserControllerDeps {
   readonly app?: Pick<
     AppService,
-    'zelkoToken' | 'isLoggedIn' | 'setUserInfo' | 'gameRecord' | 'setGameRecord' | 'getConfigValue' | 'logOut' | 'handleFunctionMenuTap'
+    | 'zelkoToken'
+    | 'isLoggedIn'
+    | 'setUserInfo'
+    | 'gameRecord'
+    | 'setGameRecord'
+    | 'getConfigValue'
+    | 'logOut'
+    | 'handleFunctionMenuTap'
   >
   readonly api?: Pick<
     ZelkoApiService,
@@ -87,8 +94,14 @@ export class UserController extends Controller implements AccountDeletion {
 
   protected override onInit(): void {
     const signIn = this._deps.signIn ?? tryLocate(SignIn)
-    if (signIn) this._googleSignIn = signIn.google({ clientId: this._deps.googleClientId ?? config.googleClientId, scopes: googleScopes })
-    this.initData().catch((e: unknown) => console.warn(`UserController: the member data did not load: ${errorDetail(e)}`))
+    if (signIn)
+      this._googleSignIn = signIn.google({
+        clientId: this._deps.googleClientId ?? config.googleClientId,
+        scopes: googleScopes,
+      })
+    this.initData().catch((e: unknown) =>
+      console.warn(`UserController: the member data did not load: ${errorDetail(e)}`),
+    )
   }
 
   /** Loads the tab: favourites and ranking (not awaited), the user record, then the month's totals. */
@@ -97,7 +110,9 @@ export class UserController extends Controller implements AccountDeletion {
     try {
       if (!this._app.isLoggedIn) return
       const socket = this._socket
-      socket.loadFavorites().catch((e: unknown) => console.warn(`UserController: favourites not loaded: ${errorDetail(e)}`))
+      socket
+        .loadFavorites()
+        .catch((e: unknown) => console.warn(`UserController: favourites not loaded: ${errorDetail(e)}`))
       socket.loadRank().catch((e: unknown) => console.warn(`UserController: ranking not loaded: ${errorDetail(e)}`))
       const token = this._app.zelkoToken.value
       const info = await this._api.queryUserInfo()
@@ -214,7 +229,9 @@ export class UserController extends Controller implements AccountDeletion {
 
   /** A server menu entry of the member tab (a menu button or the ranking's "see more"). */
   openMenu(menu: MenuResp): void {
-    this._app.handleFunctionMenuTap(menu).catch((e: unknown) => console.warn(`The member menu ${menu.menuName ?? ''} did not open`, e))
+    this._app
+      .handleFunctionMenuTap(menu)
+      .catch((e: unknown) => console.warn(`The member menu ${menu.menuName ?? ''} did not open`, e))
   }
 
   /** The mailbox, from the member tab's bell. */

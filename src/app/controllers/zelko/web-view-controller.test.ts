@@ -28,7 +28,11 @@ function navigatorWith(viewer: WebViewer): Navigator<UntypedRoutes> {
   const page = { render: () => null }
   const navigator = new Navigator<UntypedRoutes>([
     { name: '/', component: page },
-    { name: '/web', component: page, binding: (ctx) => void ctx.put(WebViewController, { create: () => new WebViewController(viewer) }) },
+    {
+      name: '/web',
+      component: page,
+      binding: (ctx) => void ctx.put(WebViewController, { create: () => new WebViewController(viewer) }),
+    },
     { name: '/applet', component: page, binding: (ctx) => void ctx.put(AppletViewController) },
   ])
   register(Navigator, navigator as unknown as Navigator)

@@ -48,7 +48,9 @@ export class WebViewController extends Controller {
         this.route?.close()
       })
     } catch (e: unknown) {
-      console.warn(`WebViewController: the web view did not open (${e instanceof Error ? e.name : 'error'}); framing the page`)
+      console.warn(
+        `WebViewController: the web view did not open (${e instanceof Error ? e.name : 'error'}); framing the page`,
+      )
       if (!this.closed) this._framed.value = true
       return
     }

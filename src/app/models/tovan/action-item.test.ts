@@ -47,10 +47,23 @@ const tables: [string, Decode, TableRow[], string][] = [
   [
     'TovanResult',
     TovanResult.fromJson,
-    [['IsSuccess', 'flag'], ['Message', 'text'], ['Value', 'any'], ['errorCode', 'text']],
+    [
+      ['IsSuccess', 'flag'],
+      ['Message', 'text'],
+      ['Value', 'any'],
+      ['errorCode', 'text'],
+    ],
     '{"IsSuccess":false,"Message":"busy","Value":{"left":3,"rate":1.0},"errorCode":"21"}',
   ],
-  ['Result2', Result2.fromJson, [['IsSuccess', 'flag'], ['msg', 'text']], '{"IsSuccess":true,"msg":"ok"}'],
+  [
+    'Result2',
+    Result2.fromJson,
+    [
+      ['IsSuccess', 'flag'],
+      ['msg', 'text'],
+    ],
+    '{"IsSuccess":true,"msg":"ok"}',
+  ],
   [
     'MachineData',
     MachineData.fromJson,
@@ -61,10 +74,23 @@ const tables: [string, Decode, TableRow[], string][] = [
   [
     'SaveTimeResp',
     SaveTimeResp.fromJson,
-    [['id', 'number'], ['time', 'number'], ['cost', 'number'], ['type', 'text']],
+    [
+      ['id', 'number'],
+      ['time', 'number'],
+      ['cost', 'number'],
+      ['type', 'text'],
+    ],
     '{"id":3,"time":30,"cost":150.5,"type":"m"}',
   ],
-  ['MessageReq', MessageReq.fromJson, [['curPage', 'number'], ['pageSize', 'number']], '{"curPage":2,"pageSize":20}'],
+  [
+    'MessageReq',
+    MessageReq.fromJson,
+    [
+      ['curPage', 'number'],
+      ['pageSize', 'number'],
+    ],
+    '{"curPage":2,"pageSize":20}',
+  ],
   ['MessageReadReq', MessageReadReq.fromJson, [['id', 'number']], '{"id":77}'],
   [
     'MessageResp',
@@ -93,13 +119,24 @@ const tables: [string, Decode, TableRow[], string][] = [
   [
     'UserPlayMoneyChange',
     UserPlayMoneyChange.fromJson,
-    [['inMoney', 'text'], ['outMoney', 'text'], ['nowOutMoney', 'number'], ['machineId', 'number']],
+    [
+      ['inMoney', 'text'],
+      ['outMoney', 'text'],
+      ['nowOutMoney', 'number'],
+      ['machineId', 'number'],
+    ],
     '{"inMoney":"1200.00","outMoney":"860.50","nowOutMoney":42,"machineId":1024}',
   ],
   [
     'TovanSocketMessage',
     TovanSocketMessage.fromJson,
-    [['messageId', 'text'], ['path', 'text'], ['data', 'any'], ['code', 'integer'], ['message', 'text']],
+    [
+      ['messageId', 'text'],
+      ['path', 'text'],
+      ['data', 'any'],
+      ['code', 'integer'],
+      ['message', 'text'],
+    ],
     '{"messageId":"5f0c","path":"/touch","data":[{"machineId":1024,"tdMaxProfit":1.0}],"code":200,"message":null}',
   ],
 ]
@@ -138,7 +175,12 @@ describe('TovanResult', () => {
   })
 
   it('has every field empty for the empty answer', () => {
-    expect(TovanResult.fromJson(parseJsonObject('{}'))).toMatchObject({ IsSuccess: null, Message: null, Value: null, errorCode: null })
+    expect(TovanResult.fromJson(parseJsonObject('{}'))).toMatchObject({
+      IsSuccess: null,
+      Message: null,
+      Value: null,
+      errorCode: null,
+    })
   })
 })
 

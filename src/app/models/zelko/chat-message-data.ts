@@ -47,7 +47,12 @@ export function parseChatTime(time: string | null): Date | null {
   const m = DATE_TIME.exec(time.trim())
   if (m === null) return null
   const [year, month, day, hour, minute, second] = [1, 2, 3, 4, 5, 6].map((i) => Number(m[i] ?? 0)) as [
-    number, number, number, number, number, number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
   ]
   const millis = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000)
   if (month < 1 || month > 12 || day < 1 || day > new Date(Date.UTC(year, month, 0)).getUTCDate()) return null

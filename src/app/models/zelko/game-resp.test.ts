@@ -88,8 +88,18 @@ const tables: [string, Decode, TableRow[], string][] = [
     ],
     '{"odds":4.0,"costRate":0.5}',
   ],
-  ['GameNameResp', GameNameResp.fromJson, texts('chineseName', 'englishName', 'japaneseName'), '{"chineseName":"a","englishName":"b","japaneseName":"c"}'],
-  ['AdvertResp', AdvertResp.fromJson, texts('advertUrl', 'advertImageUrl'), '{"advertUrl":"/index?name=hana","advertImageUrl":"a.png"}'],
+  [
+    'GameNameResp',
+    GameNameResp.fromJson,
+    texts('chineseName', 'englishName', 'japaneseName'),
+    '{"chineseName":"a","englishName":"b","japaneseName":"c"}',
+  ],
+  [
+    'AdvertResp',
+    AdvertResp.fromJson,
+    texts('advertUrl', 'advertImageUrl'),
+    '{"advertUrl":"/index?name=hana","advertImageUrl":"a.png"}',
+  ],
   [
     'MenuResp',
     MenuResp.fromJson,
@@ -103,7 +113,12 @@ const tables: [string, Decode, TableRow[], string][] = [
     '{"menuId":9,"menuName":"Ranking","menuType":"APP","menuPosition":"nav","menuIcon":"m.png","menuSort":2,' +
       '"menuUrl":"nativePath:/rank","menuNameLocal":"{\\"ja-JP\\":\\"ランキング\\"}","labelIds":[1,2]}',
   ],
-  ['ConfigResp', ConfigResp.fromJson, texts('configGroup', 'configKey', 'configValue'), '{"configGroup":"app","configKey":"version","configValue":"1.2.3"}'],
+  [
+    'ConfigResp',
+    ConfigResp.fromJson,
+    texts('configGroup', 'configKey', 'configValue'),
+    '{"configGroup":"app","configKey":"version","configValue":"1.2.3"}',
+  ],
   [
     'PlatformInfoResp',
     PlatformInfoResp.fromJson,
@@ -131,7 +146,9 @@ describe('GameResp.query', () => {
 
   it('gives each game of a page its own copy of the query', () => {
     const query = OpenGameReq.fromJson(parseJsonObject(openGameReqFixture))
-    const page = PageResult.fromJson(parseJsonObject('{"code":200,"data":{"items":[{"gameId":1},{"gameId":2},{"gameId":3}]}}'))
+    const page = PageResult.fromJson(
+      parseJsonObject('{"code":200,"data":{"items":[{"gameId":1},{"gameId":2},{"gameId":3}]}}'),
+    )
     const games = page.data?.items ?? []
     for (const game of games) game.query = copyRecord(query)
     expect(games).toHaveLength(3)
@@ -198,6 +215,8 @@ describe('MenuResp', () => {
 
 describe('PlatformInfoResp', () => {
   it('refuses an exchange rate written without a fraction', () => {
-    expect(() => PlatformInfoResp.fromJson(parseJsonObject('{"exchangeRate":1}'))).toThrow('PlatformInfoResp.exchangeRate: ')
+    expect(() => PlatformInfoResp.fromJson(parseJsonObject('{"exchangeRate":1}'))).toThrow(
+      'PlatformInfoResp.exchangeRate: ',
+    )
   })
 })

@@ -38,7 +38,17 @@ const machineRespTable: TableRow[] = [
 const integers = (...keys: string[]): TableRow[] => keys.map((key) => [key, 'integer'])
 
 const machineStateTable: TableRow[] = [
-  ...integers('machineId', 'pullBack', 'num', 'tdBBCount', 'tdRBCount', 'ydBBCount', 'ydRBCount', 'bdBBCount', 'bdRBCount'),
+  ...integers(
+    'machineId',
+    'pullBack',
+    'num',
+    'tdBBCount',
+    'tdRBCount',
+    'ydBBCount',
+    'ydRBCount',
+    'bdBBCount',
+    'bdRBCount',
+  ),
   ...integers('totalRound', 'ydTotalRound', 'bdTotalRound'),
   ['tdMaxProfit', 'real'],
   ['agoMaxProfit', 'real'],
@@ -89,9 +99,9 @@ describe('machine records follow their tables', () => {
     expect(machine.slotSignalBagDuration).toBeInstanceOf(MachineState)
     expect(machine.slotSignalBagDuration?.tdMaxProfit).toBe(1)
     expect(MachineResp.fromJson(parseJsonObject('{}')).slotSignalBagDuration).toBeNull()
-    expect(() => MachineResp.fromJson(parseJsonObject('{"slotSignalBagDuration":{"durations":[{"num":1},{"num":2.0}]}}'))).toThrow(
-      'MachineResp.slotSignalBagDuration.durations[1].num: ',
-    )
+    expect(() =>
+      MachineResp.fromJson(parseJsonObject('{"slotSignalBagDuration":{"durations":[{"num":1},{"num":2.0}]}}')),
+    ).toThrow('MachineResp.slotSignalBagDuration.durations[1].num: ')
     expect(() => MachineState.fromJson(parseJsonObject('{"durations":[1]}'))).toThrow(DecodeError)
   })
 
@@ -124,7 +134,9 @@ const shape = (merged: MergeDurationItem[]) => merged.map((m) => [m.type, m.num,
 
 describe('mergeDurations', () => {
   it('merges a slot run of small bars into the large bar that closes it', () => {
-    const input = bars('[{"type":"rb","num":100},{"type":"rb","num":20},{"type":"bb","num":32},{"type":"rb","num":150},{"type":"rb","num":5}]')
+    const input = bars(
+      '[{"type":"rb","num":100},{"type":"rb","num":20},{"type":"bb","num":32},{"type":"rb","num":150},{"type":"rb","num":5}]',
+    )
     const before = writeJson(input)
     expect(shape(mergeDurations(input, 'slot', 32))).toEqual([
       ['rb', 100, null, null],
@@ -138,9 +150,22 @@ describe('mergeDurations', () => {
     ['slot', 32, '[{"type":"rb","num":33}]', [['rb', 33, null, null]]],
     ['slot', 32, '[{"type":"rb","num":32}]', [['bb', 32, 1, true]]],
     ['slot', 32, '[{"type":"rb"}]', [['bb', 0, 1, true]]],
-    ['crv2', 32, '[{"type":"rb","num":5,"isKeep":false},{"type":"rb","num":500,"isKeep":true}]', [['rb', 5, null, null], ['bb', 500, 1, true]]],
+    [
+      'crv2',
+      32,
+      '[{"type":"rb","num":5,"isKeep":false},{"type":"rb","num":500,"isKeep":true}]',
+      [
+        ['rb', 5, null, null],
+        ['bb', 500, 1, true],
+      ],
+    ],
     ['Slot', 32, '[{"type":"rb","num":5}]', [['rb', 5, null, null]]],
-    ['crv3', 32, '[{"type":"rb","num":1,"isKeep":true},{"type":"rb","isKeep":true},{"type":"rb","num":9}]', [['bb', 9, 3, false]]],
+    [
+      'crv3',
+      32,
+      '[{"type":"rb","num":1,"isKeep":true},{"type":"rb","isKeep":true},{"type":"rb","num":9}]',
+      [['bb', 9, 3, false]],
+    ],
     ['crv3', 32, '[{"type":"rb","num":1,"isKeep":true},{"type":"rb"}]', [['bb', null, 2, false]]],
     ['slot', 32, '[]', []],
   ])('%s with pullBack %d: %s', (gameType, pullBack, input, expected) => {
@@ -149,7 +174,9 @@ describe('mergeDurations', () => {
 
   it('writes a merged bar with its own keys in order', () => {
     const [merged] = mergeDurations(bars('[{"type":"rb","num":3,"isKeep":true}]'), 'crv2', 32)
-    expect(writeJson(merged as MergeDurationItem)).toBe('{"type":"bb","num":3,"seriesLength":1,"isKeep":true,"pedding":true}')
+    expect(writeJson(merged as MergeDurationItem)).toBe(
+      '{"type":"bb","num":3,"seriesLength":1,"isKeep":true,"pedding":true}',
+    )
     expect(merged).toBeInstanceOf(DurationItem)
   })
 })
@@ -164,7 +191,15 @@ describe('seedMachineState', () => {
     )
     const state = seedMachineState(machine) as MachineState
     expect(state).toBeInstanceOf(MachineState)
-    expect(state).toMatchObject({ playerId: null, isPlaying: false, isMultiplayer: true, countDown: 30, isFollowing: null, pullBack: 40, num: 12 })
+    expect(state).toMatchObject({
+      playerId: null,
+      isPlaying: false,
+      isMultiplayer: true,
+      countDown: 30,
+      isFollowing: null,
+      pullBack: 40,
+      num: 12,
+    })
     // a new record: the list's own nested state is not patched
     expect(state).not.toBe(machine.slotSignalBagDuration)
     expect(machine.slotSignalBagDuration?.playerId).toBe(99)

@@ -80,20 +80,34 @@ const tables: [string, Decode, TableRow[], string][] = [
   [
     'PlatformNoticeResp',
     PlatformNoticeResp.fromJson,
-    [['noticeId', 'integer'], ...texts('content', 'contentLocal', 'titleLocal'), ['noticeReadId', 'number'], ['createdOn', 'text']],
+    [
+      ['noticeId', 'integer'],
+      ...texts('content', 'contentLocal', 'titleLocal'),
+      ['noticeReadId', 'number'],
+      ['createdOn', 'text'],
+    ],
     '{"noticeId":3,"content":"c","contentLocal":"{\\"ja-JP\\":\\"お知らせ\\"}","titleLocal":"{\\"en-US\\":\\"News\\"}",' +
       '"noticeReadId":null,"createdOn":"2026-12-28 10:00:00"}',
   ],
   [
     'JackpotResp',
     JackpotResp.fromJson,
-    [['jackpotId', 'number'], ['jackpotName', 'text'], ['jackpotBonus', 'number']],
+    [
+      ['jackpotId', 'number'],
+      ['jackpotName', 'text'],
+      ['jackpotBonus', 'number'],
+    ],
     '{"jackpotId":1,"jackpotName":"大奖","jackpotBonus":123456.78}',
   ],
   [
     'RankResp',
     RankResp.fromJson,
-    [['userId', 'number'], ['nickName', 'text'], ['avatar', 'text'], ['money', 'number']],
+    [
+      ['userId', 'number'],
+      ['nickName', 'text'],
+      ['avatar', 'text'],
+      ['money', 'number'],
+    ],
     '{"userId":8801,"nickName":"Demo","avatar":"","money":-320.5}',
   ],
   [
@@ -110,7 +124,16 @@ const tables: [string, Decode, TableRow[], string][] = [
   [
     'CredentialAppleID',
     CredentialAppleID.fromJson,
-    texts('userIdentifier', 'givenName', 'familyName', 'authorizationCode', 'email', 'identityToken', 'state', 'agentCode'),
+    texts(
+      'userIdentifier',
+      'givenName',
+      'familyName',
+      'authorizationCode',
+      'email',
+      'identityToken',
+      'state',
+      'agentCode',
+    ),
     '{"userIdentifier":"001.abc","givenName":"Ann","familyName":"Lee","authorizationCode":"c","email":"a@example.invalid",' +
       '"identityToken":"jwt","state":"s","agentCode":null}',
   ],
@@ -120,7 +143,12 @@ const tables: [string, Decode, TableRow[], string][] = [
     texts('nickName', 'avatar', 'userLocal', 'userToken'),
     '{"nickName":"New","avatar":null,"userLocal":null,"userToken":"t"}',
   ],
-  ['UserKycAddReq', UserKycAddReq.fromJson, texts('handImg', 'backImg', 'frontImg'), '{"handImg":"h.png","backImg":"b.png","frontImg":"f.png"}'],
+  [
+    'UserKycAddReq',
+    UserKycAddReq.fromJson,
+    texts('handImg', 'backImg', 'frontImg'),
+    '{"handImg":"h.png","backImg":"b.png","frontImg":"f.png"}',
+  ],
   ['BaseFileResp', BaseFileResp.fromJson, [['fileUrl', 'text']], '{"fileUrl":"https://files.example.invalid/1.png"}'],
   [
     'GiftResp',
@@ -193,9 +221,12 @@ describe('user and balance lists', () => {
     expect(UserMoneyResp.fromJson(parseJsonObject('{"money":1.0}')).copperMoneyList).toEqual([])
   })
 
-  it.each(['{"money":5}', '{"specialMoney":0}', '{"copperMoneyList":[{"copperMoney":2}]}'])('balances refuse an integral %s', (text) => {
-    expect(() => UserMoneyResp.fromJson(parseJsonObject(text))).toThrow(DecodeError)
-  })
+  it.each(['{"money":5}', '{"specialMoney":0}', '{"copperMoneyList":[{"copperMoney":2}]}'])(
+    'balances refuse an integral %s',
+    (text) => {
+      expect(() => UserMoneyResp.fromJson(parseJsonObject(text))).toThrow(DecodeError)
+    },
+  )
 })
 
 const chatText =

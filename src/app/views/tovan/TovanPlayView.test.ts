@@ -59,7 +59,10 @@ function fakeApi() {
 
 async function open(actionJson: string, machineJson: string) {
   api = fakeApi()
-  socket = { connected: shallowRef<boolean>(false), actionMachineState: vi.fn(() => Promise.resolve(MachineState.fromJson(parseJsonObject('{"playerId":5}')))) }
+  socket = {
+    connected: shallowRef<boolean>(false),
+    actionMachineState: vi.fn(() => Promise.resolve(MachineState.fromJson(parseJsonObject('{"playerId":5}')))),
+  }
   const opened = await openMachinePage({
     route: '/tovan/play/:machineId',
     view: TovanPlayView,
@@ -90,8 +93,14 @@ afterEach(() => {
   resetFramework()
 })
 
-const slot = ['{"machineId":1013,"gameType":"slot","canPressArrow":false,"auto":false}', '{"machineId":1013,"gameType":"slot"}'] as const
-const ball = ['{"machineId":1013,"gameType":"crv2","auto":false}', '{"machineId":1013,"gameType":"crv2","machinePlfJoinJackpot":true}'] as const
+const slot = [
+  '{"machineId":1013,"gameType":"slot","canPressArrow":false,"auto":false}',
+  '{"machineId":1013,"gameType":"slot"}',
+] as const
+const ball = [
+  '{"machineId":1013,"gameType":"crv2","auto":false}',
+  '{"machineId":1013,"gameType":"crv2","machinePlfJoinJackpot":true}',
+] as const
 
 describe('TovanPlayView', () => {
   it.each([
@@ -118,14 +127,14 @@ describe('TovanPlayView', () => {
     expect(wrapper.find('[role="status"]').text()).toBe('连接已断开')
   })
 
-  it('the cover\'s close button closes the page', async () => {
+  it("the cover's close button closes the page", async () => {
     const { wrapper } = await open(...slot)
     await wrapper.find('[aria-label="Close"]').trigger('keydown', { key: 'Enter' })
     await flushPromises()
     expect(navigator.stack.value.map((e) => e.path)).toEqual(['/'])
   })
 
-  it('the cover\'s help button opens the customer chat; one that does not open says so', async () => {
+  it("the cover's help button opens the customer chat; one that does not open says so", async () => {
     const { wrapper } = await open(...slot)
     const intercom = locate(IntercomService)
     vi.mocked(intercom.showMessages).mockRejectedValueOnce(new Error('no chat'))

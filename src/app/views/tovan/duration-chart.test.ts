@@ -46,7 +46,12 @@ describe('chart geometry', () => {
 
   it('places bars every 22, numbers them from 1 and colours big wins in any case', () => {
     const geometry = chartGeometry(
-      [bar('{"type":"BB","num":0}'), bar('{"type":"bb","num":100,"seriesLength":3}'), bar('{"type":"rb","num":101}'), bar('{"type":null}')],
+      [
+        bar('{"type":"BB","num":0}'),
+        bar('{"type":"bb","num":100,"seriesLength":3}'),
+        bar('{"type":"rb","num":101}'),
+        bar('{"type":null}'),
+      ],
       100,
       360,
     )
@@ -67,10 +72,15 @@ describe('DurationBarChart', () => {
     expect(wrapper.find('.duration-chart__empty').attributes('style')).toContain(`width: ${window.innerWidth}px`)
   })
 
-  it('merges the state\'s bars and labels runs and single bars; follows state changes', async () => {
+  it("merges the state's bars and labels runs and single bars; follows state changes", async () => {
     const app = registerApp('zh-CN')
     // slot, pull-back 32: two small bars then a big one make one run of 3
-    app.machineStateChange(1, stateOf('{"pullBack":32,"durations":[{"type":"rb","num":300},{"type":"rb","num":10},{"type":"rb","num":20},{"type":"rb","num":150}]}'))
+    app.machineStateChange(
+      1,
+      stateOf(
+        '{"pullBack":32,"durations":[{"type":"rb","num":300},{"type":"rb","num":10},{"type":"rb","num":20},{"type":"rb","num":150}]}',
+      ),
+    )
     const wrapper = mount(DurationBarChart, { props: { appService: app, machineId: 1, gameType: 'slot', height: 100 } })
     const labels = (): string[] => wrapper.findAll('text').map((t) => t.text())
     expect(labels()).toEqual(['1', '300', '单发', '2', '150', '3連'])

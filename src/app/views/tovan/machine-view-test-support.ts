@@ -36,7 +36,10 @@ async function registerOpenApp(): Promise<AppService> {
 /** The machine dialog's lobby client and a socket that is not ready: the top bar's favourite heart asks it. */
 function registerTopBarServices(): void {
   register(ZelkoApiService, { viewMachineDialog: vi.fn() } as unknown as ZelkoApiService)
-  register(SocketService, { request: vi.fn(() => Promise.reject(new Error('not ready'))), on: () => () => {} } as unknown as SocketService)
+  register(SocketService, {
+    request: vi.fn(() => Promise.reject(new Error('not ready'))),
+    on: () => () => {},
+  } as unknown as SocketService)
 }
 
 export function webScreenHolds(): ScreenHolds {
@@ -91,7 +94,12 @@ export async function openMachinePage<C extends Controller>(setup: MachinePageSe
 }
 
 /** What the video reports, and the cover's 500 ms run past. */
-export async function reportVideo(page: Pick<MachinePage, 'onVideoShowChange'>, clock: ManualClock, state: VideoState, shown: boolean): Promise<void> {
+export async function reportVideo(
+  page: Pick<MachinePage, 'onVideoShowChange'>,
+  clock: ManualClock,
+  state: VideoState,
+  shown: boolean,
+): Promise<void> {
   page.onVideoShowChange(state, shown)
   clock.advance(600)
   await flushPromises()

@@ -13,7 +13,12 @@ import IndexView from './IndexView.vue'
 // each tab a stand-in that counts its mounts
 const mounts = vi.hoisted(() => ({ home: 0, playing: 0, user: 0 }))
 function tab(name: keyof typeof mounts) {
-  return { __esModule: true, default: defineComponent({ setup: () => (onMounted(() => void mounts[name]++), () => h('p', { 'data-testid': `${name}-tab` }, name)) }) }
+  return {
+    __esModule: true,
+    default: defineComponent({
+      setup: () => (onMounted(() => void mounts[name]++), () => h('p', { 'data-testid': `${name}-tab` }, name)),
+    }),
+  }
 }
 vi.mock('./index/IndexHomeView.vue', () => tab('home'))
 vi.mock('./index/IndexPlayingView.vue', () => tab('playing'))

@@ -166,11 +166,14 @@ describe('DeleteAccountForm', () => {
       },
     })
 
-  it.each(['{}', '{"email":""}', '{"email":null}'])('without a bound e-mail (%s) it says so and closes', async (json) => {
-    expect(await form(json).sendCode()).toBe('close')
-    expect(notice()).toBe('error 请先绑定邮箱')
-    expect(log).toEqual([])
-  })
+  it.each(['{}', '{"email":""}', '{"email":null}'])(
+    'without a bound e-mail (%s) it says so and closes',
+    async (json) => {
+      expect(await form(json).sendCode()).toBe('close')
+      expect(notice()).toBe('error 请先绑定邮箱')
+      expect(log).toEqual([])
+    },
+  )
 
   it('mails the code and counts down; the trimmed code deletes, an empty one is named', async () => {
     const f = form('{"email":"a@b.cd"}')
@@ -205,7 +208,10 @@ describe('LanguageChoice', () => {
           return true
         },
       },
-      socket: { logOut: async () => void log.push('socket logOut'), connect: async () => void log.push('socket connect') },
+      socket: {
+        logOut: async () => void log.push('socket logOut'),
+        connect: async () => void log.push('socket connect'),
+      },
     })
     return { choice, current }
   }

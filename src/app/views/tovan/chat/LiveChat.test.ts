@@ -67,9 +67,18 @@ afterEach(() => {
 })
 
 async function mountChat(isPlayPage = true, multiplayer = false) {
-  if (multiplayer) app.machineStateChange(1013, MachineState.fromJson(parseJsonObject('{"isMultiplayer":true,"followingCount":4,"followingNumber":9}')))
+  if (multiplayer)
+    app.machineStateChange(
+      1013,
+      MachineState.fromJson(parseJsonObject('{"isMultiplayer":true,"followingCount":4,"followingNumber":9}')),
+    )
   const wrapper = mount(LiveChat, {
-    props: { actionItem: ActionItem.fromJson(parseJsonObject('{"japaneseName":"ジャグラー","machineId":1013}')), isPlayPage, landscapeMode: false, room },
+    props: {
+      actionItem: ActionItem.fromJson(parseJsonObject('{"japaneseName":"ジャグラー","machineId":1013}')),
+      isPlayPage,
+      landscapeMode: false,
+      room,
+    },
     attachTo: document.body,
   })
   await flushPromises()
@@ -127,8 +136,18 @@ describe('LiveChat', () => {
   })
 
   it.each([
-    ['the user\'s own invitation does nothing', '{"userId":10001,"userName":"demo","url":"/watch?machineId=3012"}', null, false],
-    ['another player\'s opens the view dialog', '{"userId":20002,"userName":"bot","url":"/watch?machineId=3012"}', [3012, 20002], false],
+    [
+      "the user's own invitation does nothing",
+      '{"userId":10001,"userName":"demo","url":"/watch?machineId=3012"}',
+      null,
+      false,
+    ],
+    [
+      "another player's opens the view dialog",
+      '{"userId":20002,"userName":"bot","url":"/watch?machineId=3012"}',
+      [3012, 20002],
+      false,
+    ],
     ['one without a machine warns', '{"userId":20002,"userName":"bot","url":"/watch"}', null, true],
   ])('%s', async (_what, fields, opened, warned) => {
     app.initChatMessage([message(`{"messageType":"WATCH","message":"[観戦大歓迎]-x-3012",${fields.slice(1)}`)])
@@ -140,11 +159,14 @@ describe('LiveChat', () => {
 
   describe('row times', () => {
     const at = (ms: number) => new Date(ms).toISOString()
-    const times = (wrapper: Awaited<ReturnType<typeof mountChat>>) => wrapper.findAll('.bubble__time').map((t) => t.text())
+    const times = (wrapper: Awaited<ReturnType<typeof mountChat>>) =>
+      wrapper.findAll('.bubble__time').map((t) => t.text())
 
-    it('age with the panel\'s minute tick, and are read anew when the panel opens again', async () => {
+    it("age with the panel's minute tick, and are read anew when the panel opens again", async () => {
       clock.advance(30 * day)
-      app.initChatMessage([message(`{"messageType":"CHAT","nickName":"Aki","message":"hi","time":"${at(clock.now())}"}`)])
+      app.initChatMessage([
+        message(`{"messageType":"CHAT","nickName":"Aki","message":"hi","time":"${at(clock.now())}"}`),
+      ])
       const wrapper = await mountChat()
       expect(times(wrapper)).toEqual([tr('刚刚')])
       clock.advance(59_000)
@@ -165,12 +187,16 @@ describe('LiveChat', () => {
     it('stay with their own message when a full history drops its oldest', async () => {
       clock.advance(30 * day)
       const old = Array.from({ length: chatHistoryLimit }, (_, i) =>
-        message(`{"messageType":"CHAT","nickName":"n${i}","message":"m${i}","time":"${at(clock.now() - 3 * day + i * 60_000)}"}`),
+        message(
+          `{"messageType":"CHAT","nickName":"n${i}","message":"m${i}","time":"${at(clock.now() - 3 * day + i * 60_000)}"}`,
+        ),
       )
       app.initChatMessage(old)
       const wrapper = await mountChat()
       const before = times(wrapper)
-      app.addChatMessage(message(`{"messageType":"CHAT","nickName":"new","message":"fresh","time":"${at(clock.now())}"}`))
+      app.addChatMessage(
+        message(`{"messageType":"CHAT","nickName":"new","message":"fresh","time":"${at(clock.now())}"}`),
+      )
       await flushPromises()
       const rows = wrapper.findAll('[data-testid="chat-row"]')
       expect(rows[0]!.text()).toContain('fresh')

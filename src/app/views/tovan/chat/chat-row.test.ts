@@ -41,7 +41,7 @@ describe('chatRelativeTime', () => {
 })
 
 describe('chatRowKey', () => {
-  it('is the message\'s own: kept through a proxy, never shared by an equal message', () => {
+  it("is the message's own: kept through a proxy, never shared by an equal message", () => {
     const text = '{"messageType":"CHAT","message":"hi","time":"2025-03-01 12:00:00"}'
     const first = message(text)
     const twin = message(text)

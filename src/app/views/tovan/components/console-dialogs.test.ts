@@ -9,7 +9,15 @@ import { registerApp } from '../../panel-test-support'
 import { playDialogs } from '@/app/dialogs/play-dialogs'
 import { watchDialogs } from '@/app/dialogs/watch-dialogs'
 import AutoPlayDialog from './AutoPlayDialog.vue'
-import { isPresetActive, keepTimePrice, rateLabel, roundLabel, autoPlayRounds, followRounds, volumePercent } from './console-options'
+import {
+  isPresetActive,
+  keepTimePrice,
+  rateLabel,
+  roundLabel,
+  autoPlayRounds,
+  followRounds,
+  volumePercent,
+} from './console-options'
 import FollowDialog from './FollowDialog.vue'
 import KeepMachineTimeDialog from './KeepMachineTimeDialog.vue'
 import VolumeControlDialog from './VolumeControlDialog.vue'
@@ -19,7 +27,10 @@ let nav: Navigator
 
 beforeEach(async () => {
   registerApp('zh-CN')
-  ;({ navigator: nav } = await mountNavigator([{ name: '/', component: defineComponent({ render: () => h('main') }) }], '/'))
+  ;({ navigator: nav } = await mountNavigator(
+    [{ name: '/', component: defineComponent({ render: () => h('main') }) }],
+    '/',
+  ))
 })
 
 afterEach(() => {
@@ -27,7 +38,10 @@ afterEach(() => {
   resetFramework()
 })
 
-async function open<T>(component: Component, props: Record<string, unknown> = {}): Promise<{ result: Promise<T | undefined> }> {
+async function open<T>(
+  component: Component,
+  props: Record<string, unknown> = {},
+): Promise<{ result: Promise<T | undefined> }> {
   const result = nav.openDialog<Component, T>(component, props)
   await flushPromises()
   return { result }
@@ -44,7 +58,7 @@ const loaded = async (): Promise<void> => {
 const keepOption = (json: string): SaveTimeResp => SaveTimeResp.fromJson(parseJsonObject(json))
 
 describe('round and rate labels', () => {
-  it('are the table\'s, not derived from the keys', () => {
+  it("are the table's, not derived from the keys", () => {
     expect(autoPlayRounds.map((r) => [r.key, roundLabel(r)])).toEqual([
       [50, '开始游戏 50 转'],
       [100, '开始游戏 100 转'],
@@ -136,7 +150,11 @@ describe('KeepMachineTimeDialog', () => {
   })
 
   it('answers the id of the option tapped, in a grid of the given order', async () => {
-    const options = ['{"id":1,"time":30,"cost":5,"type":"m"}', '{"id":2,"time":60,"cost":9,"type":"m"}', '{"id":7,"time":1,"cost":100,"type":"h"}'].map(keepOption)
+    const options = [
+      '{"id":1,"time":30,"cost":5,"type":"m"}',
+      '{"id":2,"time":60,"cost":9,"type":"m"}',
+      '{"id":7,"time":1,"cost":100,"type":"h"}',
+    ].map(keepOption)
     const { result } = await open<number>(KeepMachineTimeDialog, { options, exchangeRate: 1 })
     expect(texts('.keep-tile__length')).toEqual(['30分钟', '60分钟', '1小时'])
     all('.keep-tile')[2]!.click()
@@ -196,7 +214,11 @@ describe('VolumeControlDialog', () => {
 
   it('compares the quick buttons in whole percent', () => {
     // 0.3 - 0.25 is 0.04999999999999999 in floating point; 0.3 and 0.2 both lie 5 percent away
-    expect([isPresetActive(0.3, 0.25), isPresetActive(0.2, 0.25), isPresetActive(0.31, 0.25)]).toEqual([true, true, false])
+    expect([isPresetActive(0.3, 0.25), isPresetActive(0.2, 0.25), isPresetActive(0.31, 0.25)]).toEqual([
+      true,
+      true,
+      false,
+    ])
   })
 })
 
@@ -217,7 +239,7 @@ describe('the consoles open these dialogs', () => {
     await expect(remove).resolves.toBe(true)
   })
 
-  it('the watch page\'s follow and volume dialogs', async () => {
+  it("the watch page's follow and volume dialogs", async () => {
     const dialogs = watchDialogs(() => nav)
     const follow = dialogs.follow()
     await loaded()

@@ -13,7 +13,11 @@ export interface RoundOption {
 /** Unlimited rounds. */
 export const unlimitedRounds = 50000
 
-const option = (key: number, labelNumber: string | null, afterWin: boolean): RoundOption => ({ key, labelNumber, afterWin })
+const option = (key: number, labelNumber: string | null, afterWin: boolean): RoundOption => ({
+  key,
+  labelNumber,
+  afterWin,
+})
 
 export const autoPlayRounds: readonly RoundOption[] = [
   option(50, ' 50 ', false),

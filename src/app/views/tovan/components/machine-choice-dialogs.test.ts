@@ -23,7 +23,8 @@ const page = (text: string): Component => defineComponent({ render: () => h('mai
 const Home = page('home')
 const Watch = page('watch')
 
-const machineJson = '{"machineId":1012,"gameType":"slot","gameUrl":"pic.png","chineseName":"中文机","englishName":"English machine","japaneseName":"日本機","isMultiplayer":true}'
+const machineJson =
+  '{"machineId":1012,"gameType":"slot","gameUrl":"pic.png","chineseName":"中文机","englishName":"English machine","japaneseName":"日本機","isMultiplayer":true}'
 
 enableAutoUnmount(afterEach)
 let app: AppService
@@ -56,7 +57,10 @@ afterEach(() => {
 })
 
 /** Opens the dialog as its openers do; the answer comes wrapped, so that awaiting the open does not await the answer. */
-async function open<T>(component: Component, props: Record<string, unknown> = {}): Promise<{ result: Promise<T | undefined> }> {
+async function open<T>(
+  component: Component,
+  props: Record<string, unknown> = {},
+): Promise<{ result: Promise<T | undefined> }> {
   const result = nav.openDialog<Component, T>(component, props)
   await flushPromises()
   return { result }
@@ -249,7 +253,7 @@ describe('ViewPlayingDialog', () => {
 })
 
 describe('ViewPlayingDialogOpener', () => {
-  it('opens the view dialog with the machine and the invitation\'s options', async () => {
+  it("opens the view dialog with the machine and the invitation's options", async () => {
     const onRefresh = (): void => {}
     new ViewPlayingDialogOpener().open(machineOf(machineJson), { replace: true, onRefresh })
     await vi.waitFor(() => expect(nav.dialogs.value).toHaveLength(1))

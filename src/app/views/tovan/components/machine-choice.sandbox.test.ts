@@ -101,7 +101,10 @@ describe('cancelling a follow', () => {
 })
 
 function unknownMachine(): MachineResp {
-  const copy = Object.assign(Object.create(Object.getPrototypeOf(machine(1012)) as object) as MachineResp, machine(1012))
+  const copy = Object.assign(
+    Object.create(Object.getPrototypeOf(machine(1012)) as object) as MachineResp,
+    machine(1012),
+  )
   copy.machineId = 99999
   return copy
 }
@@ -121,13 +124,16 @@ describe('every dialog answer leads to a command the hall accepts', () => {
     expect(await sent()).toEqual(['/game/remove/machine {"id":1013}'])
   })
 
-  it.each(autoPlayRounds.map((r) => [r.key, r.afterWin] as const))('auto play %i (after win %s) on a slot and a ball machine', async (autoNum, isWin) => {
-    await api.slotStartAuto(1013, autoNum, isWin)
-    await api.crvStartAuto(2013, autoNum, isWin, 'crv2')
-    expect(barTexts()).toEqual([])
-    const bodies = (await hall.requests()).map((r) => r.body)
-    expect(bodies.every((b) => b.includes(`"isWin":${isWin},"autoNum":${autoNum}`))).toBe(true)
-  })
+  it.each(autoPlayRounds.map((r) => [r.key, r.afterWin] as const))(
+    'auto play %i (after win %s) on a slot and a ball machine',
+    async (autoNum, isWin) => {
+      await api.slotStartAuto(1013, autoNum, isWin)
+      await api.crvStartAuto(2013, autoNum, isWin, 'crv2')
+      expect(barTexts()).toEqual([])
+      const bodies = (await hall.requests()).map((r) => r.body)
+      expect(bodies.every((b) => b.includes(`"isWin":${isWin},"autoNum":${autoNum}`))).toBe(true)
+    },
+  )
 
   it('every follow round and rate', async () => {
     for (const round of followRounds) {

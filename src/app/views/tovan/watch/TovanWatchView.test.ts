@@ -18,7 +18,13 @@ enableAutoUnmount(afterEach)
 // the video needs a gateway and WebRTC; here it only has to be there, taking its callbacks
 vi.mock('@/app/components/video/MachineVideo.vue', async () => {
   const { defineComponent: define } = await import('vue')
-  return { default: define({ name: 'MachineVideo', props: ['machineId', 'url', 'landscapeMode', 'onVideoShowChange', 'onAudio', 'onVideoTap'], template: '<div data-testid="machine-video" />' }) }
+  return {
+    default: define({
+      name: 'MachineVideo',
+      props: ['machineId', 'url', 'landscapeMode', 'onVideoShowChange', 'onAudio', 'onVideoTap'],
+      template: '<div data-testid="machine-video" />',
+    }),
+  }
 })
 
 const clock = useManualClock()
@@ -107,10 +113,25 @@ describe('TovanWatchView', () => {
   })
 
   it.each([
-    ['room to follow', '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":1,"maxFollowCount":3}', 'follow-start', '(1/3)'],
-    ['the limit reached', '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":3,"maxFollowCount":3}', 'follow-start-off', '(3/3)'],
+    [
+      'room to follow',
+      '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":1,"maxFollowCount":3}',
+      'follow-start',
+      '(1/3)',
+    ],
+    [
+      'the limit reached',
+      '{"isMultiplayer":true,"canFollow":true,"followingMachineCount":3,"maxFollowCount":3}',
+      'follow-start-off',
+      '(3/3)',
+    ],
     ['following', '{"isMultiplayer":true,"isFollowing":true}', 'slide-confirm', '取消跟单'],
-    ['following, cancel refused', '{"isMultiplayer":true,"isFollowing":true,"canCancelFollow":false}', 'follow-cancel-off', '取消跟单'],
+    [
+      'following, cancel refused',
+      '{"isMultiplayer":true,"isFollowing":true,"canCancelFollow":false}',
+      'follow-cancel-off',
+      '取消跟单',
+    ],
   ])('shows the follow row for %s', async (_what, json, testId, text) => {
     const { watch, app, wrapper } = await open()
     app.machineStateChange(3012, state(json))
@@ -134,7 +155,9 @@ describe('TovanWatchView', () => {
     // the console (and its chat in the room) stays up too
     expect(wrapper.find('[data-testid="watch-console"]').exists()).toBe(true)
 
-    watch.actionItem.value = ActionItem.fromJson(parseJsonObject('{"machineId":3012,"gameType":"crv2","conUrl":"http://gw2.test:8188"}'))
+    watch.actionItem.value = ActionItem.fromJson(
+      parseJsonObject('{"machineId":3012,"gameType":"crv2","conUrl":"http://gw2.test:8188"}'),
+    )
     await flushPromises()
     expect(video().props('url')).toBe(watch.getUrl())
     expect(video().vm).not.toBe(first)

@@ -6,7 +6,9 @@ import RefreshList from './RefreshList.vue'
 enableAutoUnmount(afterEach)
 
 function mouse(target: EventTarget, type: 'pointerdown' | 'pointermove' | 'pointerup', x: number, y: number): void {
-  target.dispatchEvent(new PointerEvent(type, { bubbles: true, pointerType: 'mouse', button: 0, clientX: x, clientY: y }))
+  target.dispatchEvent(
+    new PointerEvent(type, { bubbles: true, pointerType: 'mouse', button: 0, clientX: x, clientY: y }),
+  )
 }
 
 /** A mouse drag from (100, 100) by dx, dy in small steps. */

@@ -27,7 +27,13 @@ const jackpot = (json: string): JackpotResp => JackpotResp.fromJson(parseJsonObj
 
 // the panels take figures; a host passes them from the app state, as the screens do
 const moneyBar = () =>
-  mount(() => h(UserMoneyBar, { signedIn: app.tovanToken.value !== '', money: app.money.value, specialMoney: app.specialMoney.value }))
+  mount(() =>
+    h(UserMoneyBar, {
+      signedIn: app.tovanToken.value !== '',
+      money: app.money.value,
+      specialMoney: app.specialMoney.value,
+    }),
+  )
 const jackpotPanel = () => mount(() => h(JackpotPanel, { jackpots: app.jackpots.value }))
 
 describe('jackpot levels', () => {
@@ -86,10 +92,21 @@ describe('JackpotPanel', () => {
   })
 
   it('shows a card per jackpot with its level title and bonus', async () => {
-    app.setJackpots([jackpot('{"jackpotId":1,"jackpotName":"小奖","jackpotBonus":1234.5}'), jackpot('{"jackpotId":2,"jackpotName":"大奖"}')])
+    app.setJackpots([
+      jackpot('{"jackpotId":1,"jackpotName":"小奖","jackpotBonus":1234.5}'),
+      jackpot('{"jackpotId":2,"jackpotName":"大奖"}'),
+    ])
     const wrapper = jackpotPanel()
     await flushPromises()
-    expect(wrapper.findAll('.jackpot-card').map((c) => [c.attributes('data-level'), c.find('.jackpot-card__title').text(), c.find('.jackpot-card__bonus').text()])).toEqual([
+    expect(
+      wrapper
+        .findAll('.jackpot-card')
+        .map((c) => [
+          c.attributes('data-level'),
+          c.find('.jackpot-card__title').text(),
+          c.find('.jackpot-card__bonus').text(),
+        ]),
+    ).toEqual([
       ['small', 'C賞', '1,234.50'],
       ['large', 'A賞', '0.00'],
     ])

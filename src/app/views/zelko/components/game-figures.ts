@@ -21,7 +21,8 @@ export interface GameFigureSource {
   readonly roundAmount: number | null
 }
 
-const orDash = (text: string | null | undefined): string => (text === null || text === undefined || text === '' ? '-' : text)
+const orDash = (text: string | null | undefined): string =>
+  text === null || text === undefined || text === '' ? '-' : text
 
 function ballRates(game: GameFigureSource): GameFigure[] {
   return [

@@ -28,7 +28,8 @@ export function machineCardDeps(): MachineCardDeps {
     removeMachine: (machineId) => tovan.removeMachine(machineId),
     actionMachine: (machineId) => tovan.actionMachine(machineId),
     // attribution is best effort: a lost event changes nothing for the user
-    logMachineSelect: (gameId, machineId, name) => void attribution.logMachineSelect(gameId, machineId, name).catch(() => undefined),
+    logMachineSelect: (gameId, machineId, name) =>
+      void attribution.logMachineSelect(gameId, machineId, name).catch(() => undefined),
     pushPlay: (machineId, args) => locate(Navigator).push(`/tovan/play/${machineId}`, args),
     tr,
   }

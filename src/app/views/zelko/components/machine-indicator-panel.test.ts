@@ -45,17 +45,21 @@ describe('the merged panel', () => {
     expect(wrapper.find('[data-testid="win-effect"]').exists()).toBe(false)
   })
 
-  it.each([false, true])('in a win only the cells, figures and titles carry the rainbow colour, not the frame (carousel: %s)', async (useCarousel) => {
-    const wrapper = mount(MachineIndicatorPanel, { props: { machine: slot, useCarousel } })
-    const coloured = (): string[] => wrapper.findAll('.rainbow-colour').map((e) => e.classes().find((c) => !c.startsWith('rainbow')) ?? '')
-    expect(coloured()).toEqual([])
-    app.machineStateChange(1013, stateOf('{"win":true}'))
-    await flushPromises()
-    // the colour is not inherited: each element that shows it must hold the class itself
-    expect(wrapper.findAll('.panel-frame.rainbow-colour')).toHaveLength(0)
-    expect(new Set(coloured())).toEqual(new Set(['panel-cell', 'figure', 'day-cell__title', 'restart-cell']))
-    expect(wrapper.findAll('.panel-cell:not(.rainbow-colour), .figure:not(.rainbow-colour)')).toHaveLength(0)
-  })
+  it.each([false, true])(
+    'in a win only the cells, figures and titles carry the rainbow colour, not the frame (carousel: %s)',
+    async (useCarousel) => {
+      const wrapper = mount(MachineIndicatorPanel, { props: { machine: slot, useCarousel } })
+      const coloured = (): string[] =>
+        wrapper.findAll('.rainbow-colour').map((e) => e.classes().find((c) => !c.startsWith('rainbow')) ?? '')
+      expect(coloured()).toEqual([])
+      app.machineStateChange(1013, stateOf('{"win":true}'))
+      await flushPromises()
+      // the colour is not inherited: each element that shows it must hold the class itself
+      expect(wrapper.findAll('.panel-frame.rainbow-colour')).toHaveLength(0)
+      expect(new Set(coloured())).toEqual(new Set(['panel-cell', 'figure', 'day-cell__title', 'restart-cell']))
+      expect(wrapper.findAll('.panel-cell:not(.rainbow-colour), .figure:not(.rainbow-colour)')).toHaveLength(0)
+    },
+  )
 
   it('keeps the point figures until the next state arrives', async () => {
     const wrapper = mount(MachineIndicatorPanel, { props: { machine: slot, useCarousel: false } })
@@ -92,7 +96,12 @@ describe('the carousel', () => {
     const wrapper = mount(MachineIndicatorPanel, { props: { machine: slot, useCarousel: true } })
     const carousel = wrapper.findComponent(LoopCarousel)
     const centre = (): string | undefined => pages(wrapper)[1]
-    for (const [step, page] of [[1, 'two'], [1, 'one'], [-1, 'two'], [-1, 'one']] as const) {
+    for (const [step, page] of [
+      [1, 'two'],
+      [1, 'one'],
+      [-1, 'two'],
+      [-1, 'one'],
+    ] as const) {
       carousel.vm.turn(step)
       clock.advance(300)
       await flushPromises()
@@ -122,6 +131,8 @@ describe('carousel motion', () => {
   })
 
   it('shrinks the pages beside the centre by 0.3', () => {
-    expect([pageScale(0, 360), pageScale(180, 360), pageScale(-360, 360), pageScale(720, 360)]).toEqual([1, 0.85, 0.7, 0.7])
+    expect([pageScale(0, 360), pageScale(180, 360), pageScale(-360, 360), pageScale(720, 360)]).toEqual([
+      1, 0.85, 0.7, 0.7,
+    ])
   })
 })

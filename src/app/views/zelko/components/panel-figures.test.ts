@@ -23,7 +23,11 @@ const shown = (f: Figure): [string, string] => [f.value, f.colour]
 describe('a machine without a state entry', () => {
   it('shows 0 for every counter, "--" as probability and a count-down of 0', () => {
     const state = stateOf('{}')
-    expect([...dayFigures(state, 'today'), ...dayFigures(state, 'yesterday'), ...dayFigures(state, 'before')].map((f) => f.value)).toEqual(['0', '0', '0', '0', '0', '0'])
+    expect(
+      [...dayFigures(state, 'today'), ...dayFigures(state, 'yesterday'), ...dayFigures(state, 'before')].map(
+        (f) => f.value,
+      ),
+    ).toEqual(['0', '0', '0', '0', '0', '0'])
     expect(Object.values(roundFigures(state)).map((f) => f.value)).toEqual(['0', '0', '0', '0'])
     expect(Object.values(resultFigures(state)).map((f) => f.value)).toEqual(['0', '0', '--'])
     expect(restartSeconds(state)).toBe(0)
@@ -33,7 +37,15 @@ describe('a machine without a state entry', () => {
 
   it('colours BB red and RB yellow, in 回', () => {
     const [bb, rb] = dayFigures(stateOf('{"ydBBCount":3,"ydRBCount":7}'), 'yesterday')
-    expect([bb.title, bb.value, bb.colour, bb.unit, rb.title, rb.value, rb.colour]).toEqual(['BB', '3', figureColours.red, '回', 'RB', '7', figureColours.yellow])
+    expect([bb.title, bb.value, bb.colour, bb.unit, rb.title, rb.value, rb.colour]).toEqual([
+      'BB',
+      '3',
+      figureColours.red,
+      '回',
+      'RB',
+      '7',
+      figureColours.yellow,
+    ])
   })
 })
 
@@ -44,7 +56,11 @@ describe('best and reset results', () => {
     ['{"probability":"1/319.7"}', ['0', '0', '1/319.7']],
     ['{"probability":""}', ['0', '0', '--']],
   ])('%s shows %j', (json, values) => {
-    expect(Object.values(resultFigures(stateOf(json))).map((f) => f.value).slice(0, values.length)).toEqual(values)
+    expect(
+      Object.values(resultFigures(stateOf(json)))
+        .map((f) => f.value)
+        .slice(0, values.length),
+    ).toEqual(values)
   })
 })
 
@@ -67,7 +83,10 @@ describe('points and point difference of a slot machine', () => {
     ['{"nowOutMoney":0.25}', '0.25'],
     ['{}', '0'],
   ])('now out %s: 得点 %s', (money, value) => {
-    expect(shown(pointsFigure(inputs('{"gameType":"slot"}', '{"score":"99"}', money)))).toEqual([value, figureColours.red])
+    expect(shown(pointsFigure(inputs('{"gameType":"slot"}', '{"score":"99"}', money)))).toEqual([
+      value,
+      figureColours.red,
+    ])
   })
 })
 
@@ -82,7 +101,8 @@ describe('points and settlement of a ball machine', () => {
     ['crv3', 1.0, '{"odds":3,"costRate":0.1}', '0.35', '0.11'],
     ['crv3', 1.0, '{}', 'lots', '--'],
   ])('%s at rate %s, machine %s, score %j: 精算 %s', (gameType, rate, machine, score, value) => {
-    const machineJson = machine === '{}' ? `{"gameType":"${gameType}"}` : `{"gameType":"${gameType}",${machine.slice(1)}`
+    const machineJson =
+      machine === '{}' ? `{"gameType":"${gameType}"}` : `{"gameType":"${gameType}",${machine.slice(1)}`
     const stateJson = `{"score":${JSON.stringify(score)}}`
     expect(balanceFigure(inputs(machineJson, stateJson, '{}', rate)).value).toBe(value)
     expect(pointsFigure(inputs(machineJson, stateJson, '{}', rate)).value).toBe(score === '' ? '0' : score)
@@ -116,13 +136,17 @@ describe('the following figures', () => {
   })
 
   it('colours the stage orange while the begin round is below the bet rounds; rate, counts and points', () => {
-    const f = figures('{"followBeginRound":10,"followingTotalBetRound":40,"followingLimitRound":50,"followingRate":2.0,"followingTotalBet":1500.005,"followingTotalWin":1875.5}')
+    const f = figures(
+      '{"followBeginRound":10,"followingTotalBetRound":40,"followingLimitRound":50,"followingRate":2.0,"followingTotalBet":1500.005,"followingTotalWin":1875.5}',
+    )
     expect(f['跟随阶段']).toEqual(['40/50', figureColours.orange])
     expect(f['倍率']).toEqual(['X 2.0', figureColours.red])
     expect(f['跟注次数']).toEqual(['40', figureColours.red])
     expect(f['已扣分数']).toEqual(['1500.01', figureColours.orange])
     expect(f['中獎分數']).toEqual(['1875.50', figureColours.red])
-    expect(figures('{"followBeginRound":40,"followingTotalBetRound":40,"followingRate":0.25}')['跟随阶段']![1]).toBe(figureColours.grey)
+    expect(figures('{"followBeginRound":40,"followingTotalBetRound":40,"followingRate":0.25}')['跟随阶段']![1]).toBe(
+      figureColours.grey,
+    )
     expect(figures('{"followingRate":0.25}')['倍率']![0]).toBe('X 0.25')
   })
 })

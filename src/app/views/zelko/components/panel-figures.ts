@@ -60,14 +60,23 @@ export interface PanelInputs {
 /** The day cells: BB in red and RB in yellow, in "回". */
 export function dayFigures(state: MachineState, day: 'today' | 'yesterday' | 'before'): readonly [Figure, Figure] {
   const [bb, rb] =
-    day === 'today' ? [state.tdBBCount, state.tdRBCount] : day === 'yesterday' ? [state.ydBBCount, state.ydRBCount] : [state.bdBBCount, state.bdRBCount]
+    day === 'today'
+      ? [state.tdBBCount, state.tdRBCount]
+      : day === 'yesterday'
+        ? [state.ydBBCount, state.ydRBCount]
+        : [state.bdBBCount, state.bdRBCount]
   return [
     { title: 'BB', value: int(bb), colour: figureColours.red, unit: '回' },
     { title: 'RB', value: int(rb), colour: figureColours.yellow, unit: '回' },
   ]
 }
 
-export function roundFigures(state: MachineState): { today: Figure; yesterday: Figure; before: Figure; current: Figure } {
+export function roundFigures(state: MachineState): {
+  today: Figure
+  yesterday: Figure
+  before: Figure
+  current: Figure
+} {
   return {
     today: { title: '今日回合', value: int(state.totalRound), colour: figureColours.red, unit: '回' },
     yesterday: { title: '昨日回合', value: int(state.ydTotalRound), colour: figureColours.yellow, unit: '回' },
@@ -164,7 +173,11 @@ export function followFigures(state: MachineState): readonly Figure[] {
     rate,
     stage,
     { title: '跟注次数', value: String(totalBetRound), colour: figureColours.red },
-    { title: '已扣分数', value: fixedText(decimalOfNumber(state.followingTotalBet, 0), 2), colour: figureColours.orange },
+    {
+      title: '已扣分数',
+      value: fixedText(decimalOfNumber(state.followingTotalBet, 0), 2),
+      colour: figureColours.orange,
+    },
     { title: '中獎分數', value: fixedText(decimalOfNumber(state.followingTotalWin, 0), 2), colour: figureColours.red },
   ]
 }

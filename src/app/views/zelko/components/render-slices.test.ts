@@ -5,7 +5,14 @@ import { game, machine } from '@/app/controllers/zelko/lobby-test-support'
 import { useManualClock } from '@/framework/test-clocks'
 import GameGrid from './GameGrid.vue'
 import MachineList from './MachineList.vue'
-import { FIRST_SLICE, FRAME_SLICE, LARGEST_SLICE, SLICE_BUDGET_MS, SMALLEST_SLICE, nextSliceSize } from './use-render-slices'
+import {
+  FIRST_SLICE,
+  FRAME_SLICE,
+  LARGEST_SLICE,
+  SLICE_BUDGET_MS,
+  SMALLEST_SLICE,
+  nextSliceSize,
+} from './use-render-slices'
 
 enableAutoUnmount(afterEach)
 const clock = useManualClock()
@@ -13,10 +20,12 @@ const clock = useManualClock()
 // the cards themselves are not under test: a stub stands in, keyed as the real card would be
 const card = defineComponent({
   inheritAttrs: false,
-  setup: (_, { attrs }) => () => {
-    const record = (attrs.game ?? attrs.machine) as { gameId?: number; machineId?: number }
-    return h('i', { class: 'card', 'data-id': record.gameId ?? record.machineId })
-  },
+  setup:
+    (_, { attrs }) =>
+    () => {
+      const record = (attrs.game ?? attrs.machine) as { gameId?: number; machineId?: number }
+      return h('i', { class: 'card', 'data-id': record.gameId ?? record.machineId })
+    },
 })
 const stubs = { GameItem: card, MachineItem: card }
 
@@ -24,8 +33,15 @@ const games = (from: number, n: number) => Array.from({ length: n }, (_, i) => g
 const machines = (n: number) => Array.from({ length: n }, (_, i) => machine(`{"machineId":${i + 1}}`))
 
 const lists = [
-  ['GameGrid', (n: number) => mount(GameGrid, { props: { games: games(1, n), area: 'recommended', rate: 1 }, global: { stubs } })],
-  ['MachineList', (n: number) => mount(MachineList, { props: { machines: machines(n), onRefresh: () => undefined }, global: { stubs } })],
+  [
+    'GameGrid',
+    (n: number) => mount(GameGrid, { props: { games: games(1, n), area: 'recommended', rate: 1 }, global: { stubs } }),
+  ],
+  [
+    'MachineList',
+    (n: number) =>
+      mount(MachineList, { props: { machines: machines(n), onRefresh: () => undefined }, global: { stubs } }),
+  ],
 ] as const
 
 /** One frame: its slice, then Vue's patch in that task's microtasks. */
@@ -83,14 +99,19 @@ describe('GameGrid when its list changes', () => {
     expect(shown()).toHaveLength(60)
     // the refresh's answer: the same number of other records
     await wrapper.setProps({ games: games(1001, 60) })
-    expect(shown()).toEqual([...games(1001, FIRST_SLICE), ...games(FIRST_SLICE + 1, 60 - FIRST_SLICE)].map((g) => g.gameId))
+    expect(shown()).toEqual(
+      [...games(1001, FIRST_SLICE), ...games(FIRST_SLICE + 1, 60 - FIRST_SLICE)].map((g) => g.gameId),
+    )
     for (let i = 0; i < 3; i++) await frame()
     expect(shown()).toEqual(games(1001, 60).map((g) => g.gameId))
     expect(clock.pendingFrames).toBe(0)
   })
 
   it('shortens a long list to a refreshed first page from the top, the old cards past it leaving over frames', async () => {
-    const wrapper = mount(GameGrid, { props: { games: games(1, 600), area: 'recommended', rate: 1 }, global: { stubs } })
+    const wrapper = mount(GameGrid, {
+      props: { games: games(1, 600), area: 'recommended', rate: 1 },
+      global: { stubs },
+    })
     const shown = () => wrapper.findAll('.card').map((c) => Number(c.attributes('data-id')))
     for (let i = 0; i < 20; i++) await frame()
     expect(shown()).toHaveLength(600)
@@ -118,7 +139,10 @@ describe('the size of a slice', () => {
   })
 
   it('grows while the frames stay on budget: a long list fills in fewer frames than at a fixed size', async () => {
-    const wrapper = mount(GameGrid, { props: { games: games(1, 2_000), area: 'recommended', rate: 1 }, global: { stubs } })
+    const wrapper = mount(GameGrid, {
+      props: { games: games(1, 2_000), area: 'recommended', rate: 1 },
+      global: { stubs },
+    })
     let frames = 0
     while (clock.pendingFrames > 0 && frames < 100) {
       await frame()

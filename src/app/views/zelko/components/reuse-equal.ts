@@ -3,7 +3,13 @@
  * a figure that did not change is the same object, so what shows it is not rendered again.
  */
 export function reuseEqual<T>(previous: T | undefined, next: T): T {
-  if (previous === undefined || previous === null || next === null || typeof next !== 'object' || typeof previous !== 'object') {
+  if (
+    previous === undefined ||
+    previous === null ||
+    next === null ||
+    typeof next !== 'object' ||
+    typeof previous !== 'object'
+  ) {
     return Object.is(previous, next) ? (previous as T) : next
   }
   if (Array.isArray(next) !== Array.isArray(previous)) return next

@@ -4,7 +4,16 @@ import type { MachineState } from '@/app/models/zelko/machine-state'
 import { UserPlayMoneyChange } from '@/app/models/tovan/user-play-money-change'
 import type { AppState } from '@/app/services/use-app-state'
 import { reuseEqual } from './reuse-equal'
-import { balanceFigure, dayFigures, followFigures, pointsFigure, resultFigures, restartSeconds, roundFigures, type Figure } from './panel-figures'
+import {
+  balanceFigure,
+  dayFigures,
+  followFigures,
+  pointsFigure,
+  resultFigures,
+  restartSeconds,
+  roundFigures,
+  type Figure,
+} from './panel-figures'
 
 const noPlayMoney = UserPlayMoneyChange.fromJson({})
 
@@ -45,7 +54,12 @@ export function usePanelFigures(
   })
 }
 
-function figuresOf(machine: MachineResp, state: MachineState, playMoney: UserPlayMoneyChange, exchangeRate: number): PanelFigures {
+function figuresOf(
+  machine: MachineResp,
+  state: MachineState,
+  playMoney: UserPlayMoneyChange,
+  exchangeRate: number,
+): PanelFigures {
   const inputs = { machine, state, playMoney, exchangeRate }
   return {
     today: dayFigures(state, 'today'),
@@ -59,4 +73,3 @@ function figuresOf(machine: MachineResp, state: MachineState, playMoney: UserPla
     follow: state.isFollowing === true ? followFigures(state) : [],
   }
 }
-

@@ -27,8 +27,15 @@ afterEach(() => {
 })
 
 const menu = (position: string, url = '', id = 1) =>
-  MenuResp.fromJson(parseJsonObject(JSON.stringify({ menuId: id, menuPosition: position, menuUrl: url, menuNameLocal: '{"ja-JP":"Entry"}' })))
-const rank = (money: number | null) => RankResp.fromJson(parseJsonObject(`{"userId":1,"nickName":"N","money":${money === null ? 'null' : money.toFixed(2)}}`))
+  MenuResp.fromJson(
+    parseJsonObject(
+      JSON.stringify({ menuId: id, menuPosition: position, menuUrl: url, menuNameLocal: '{"ja-JP":"Entry"}' }),
+    ),
+  )
+const rank = (money: number | null) =>
+  RankResp.fromJson(
+    parseJsonObject(`{"userId":1,"nickName":"N","money":${money === null ? 'null' : money.toFixed(2)}}`),
+  )
 const rankMenus = [menu('user_applet_rank_win', '', 41), menu('user_applet_rank_lose', '', 42)]
 
 async function view() {
@@ -39,7 +46,9 @@ async function view() {
 
 describe('IndexUserView', () => {
   it('shows the month totals as received, with two decimals and their unit', async () => {
-    app.setGameRecord(GameRecordCountItem.fromJson(parseJsonObject('{"bet":12500.0,"win":13750.5,"winOrLoss":-1250.5}')))
+    app.setGameRecord(
+      GameRecordCountItem.fromJson(parseJsonObject('{"bet":12500.0,"win":13750.5,"winOrLoss":-1250.5}')),
+    )
     app.setExchangeRate(100)
     const wrapper = await view()
     const figures = ['bet', 'win', 'winOrLoss'].map((key) => wrapper.find(`[data-testid="total-${key}"] dd`).text())
@@ -114,8 +123,15 @@ describe('IndexUserView', () => {
         colour: li.find('.ranking__money').attributes('style'),
       }))
     const winners = rows('win')
-    expect(winners.map((r) => `${r.place} ${r.top} ${r.money}`)).toEqual(['1 true 100.00', '2 true 200.00', '3 true 300.00', '4 false 400.00'])
-    expect(rows('lose')).toEqual([{ place: '1', top: true, money: '-15.00K', colour: expect.stringMatching(/244, 67, 54|#f44336/i) }])
+    expect(winners.map((r) => `${r.place} ${r.top} ${r.money}`)).toEqual([
+      '1 true 100.00',
+      '2 true 200.00',
+      '3 true 300.00',
+      '4 false 400.00',
+    ])
+    expect(rows('lose')).toEqual([
+      { place: '1', top: true, money: '-15.00K', colour: expect.stringMatching(/244, 67, 54|#f44336/i) },
+    ])
     expect(winners[0]?.colour).toMatch(/76, 175, 80|#4caf50/i)
   })
 })

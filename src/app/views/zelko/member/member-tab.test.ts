@@ -25,13 +25,24 @@ describe('member tab figures', () => {
   })
 
   it('takes the entries of one position in the server order', () => {
-    const menus = ['{"menuId":1,"menuPosition":"user_applet_common"}', '{"menuId":2,"menuPosition":"nav"}', '{"menuId":3,"menuPosition":"user_applet_common"}'].map(menu)
+    const menus = [
+      '{"menuId":1,"menuPosition":"user_applet_common"}',
+      '{"menuId":2,"menuPosition":"nav"}',
+      '{"menuId":3,"menuPosition":"user_applet_common"}',
+    ].map(menu)
     expect(menusAt(menus, 'user_applet_common').map((m) => m.menuId)).toEqual([1, 3])
     expect(menusAt(menus, 'user_applet_function')).toEqual([])
   })
 
   it('splits the ranking into winners and losers in list order, leaving out zero and absent money', () => {
-    const ranks = ['{"userId":1,"money":5.5}', '{"userId":2,"money":-1.0}', '{"userId":3,"money":0}', '{"userId":4}', '{"userId":5,"money":2}', '{"userId":6,"money":-150.0}'].map(rank)
+    const ranks = [
+      '{"userId":1,"money":5.5}',
+      '{"userId":2,"money":-1.0}',
+      '{"userId":3,"money":0}',
+      '{"userId":4}',
+      '{"userId":5,"money":2}',
+      '{"userId":6,"money":-150.0}',
+    ].map(rank)
     const { winners, losers } = rankColumns(ranks)
     expect(winners.map((r) => r.userId)).toEqual([1, 5])
     expect(losers.map((r) => r.userId)).toEqual([2, 6])

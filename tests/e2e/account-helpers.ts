@@ -13,11 +13,11 @@ export function en(key: string): string {
 }
 
 export function hallOf(baseURL: string | undefined): SandboxControl {
-  if (!baseURL) throw new Error('the specs need a baseURL')
+  if (!baseURL) throw new Error('the end-to-end tests need a baseURL')
   return new SandboxControl(baseURL)
 }
 
-/** An address no other run of the spec uses. */
+/** An address that no other test run uses. */
 export function freshAddress(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6).toString(36)}@darvzelko.test`
 }
